@@ -1,0 +1,412 @@
+/**
+ * The devserver: the service's stand-in on 127.0.0.1 for development and tests.
+ * It answers the catalogue with the envelope, checks tokens, stores uploads, relays IM and
+ * call signalling over WebSocket, and in test mode offers /__control to script faults.
+ */
+import http from 'node:http'
+import fs from 'node:fs'
+import path from 'node:path'
+import { WebSocketServer } from 'ws'
+import { BadInput, fail, type Reply } from './envelope'
+import { Router, type Ctx, type Method } from './router'
+import { FIXTURES, State, randomToken, type User } from './state'
+import type { DevModule } from './module'
+import { boundaryOf, parseMultipart } from './multipart'
+import { log } from './log'
+import { SmsDesk } from './sms'
+
+export interface DevServerOptions {
+  port?: number
+  host?: string
+  /** test mode mounts /__control */
+  test?: boolean
+  /** fixed SMS code; otherwise a random one per request */
+  smsCode?: string
+  quiet?: boolean
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  status?: number
+  code?: number
+  msg?: string
+  delayMs?: number
+  malformed?: boolean
+  /** how many requests it applies to; -1 for every one */
+  times?: number
+}
+
+export { SmsDesk }
+
+export interface DevServer {
+  url: string
+  port: number
+  state: State
+  router: Router
+  options: DevServerOptions
+  faults: Fault[]
+  sms: SmsDesk
+  close(): Promise<void>
+}
+
+const JSON_LIMIT = 1024 * 1024
+const UPLOAD_LIMIT = 20 * 1024 * 1024
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
+
+const MIME: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.aac': 'audio/aac',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.svga': 'application/octet-stream',
+  '.apk': 'application/vnd.android.package-archive',
+  '.json': 'application/json',
+}
+
+async function loadModules(): Promise<DevModule[]> {
+  const dir = path.join(__dirname, 'modules')
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+    .sort()
+  const mods: DevModule[] = []
+  for (const f of files) {
+    const m = (await import(path.join(dir, f))) as { devModule?: DevModule; default?: { devModule?: DevModule } }
+    const mod = m.devModule ?? m.default?.devModule
+    if (mod) mods.push(mod)
+  }
+  return mods
+}
+
+/** Turns the stored "/files/..." addresses into absolute ones on the way out. */
+function absolutise(origin: string) {
+  return (_k: string, v: unknown) => (typeof v === 'string' && v.startsWith('/files/') ? origin + v : v)
+}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = false
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) {
+        over = true
+        chunks.length = 0
+        return
+      }
+      if (!over) chunks.push(c)
+    })
+    req.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const modules = await loadModules()
+  const state = new State(modules.filter((m) => m.seed).map((m) => (s: State) => m.seed!(s)))
+  const router = new Router()
+  const control = new Router()
+  for (const m of modules) m.routes?.(router)
+  for (const m of modules) m.control?.(control)
+  const faults: Fault[] = []
+  const sms = new SmsDesk(options.smsCode, options.quiet)
+  state.sms = sms
+  const host = options.host ?? '127.0.0.1'
+  let origin = ''
+
+  const send = (res: http.ServerResponse, reply: Reply, req: http.IncomingMessage) => {
+    const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) }
+    if (reply.text !== undefined) {
+      headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
+      res.writeHead(reply.status ?? 200, headers)
+      res.end(reply.text)
+      return
+    }
+    headers['content-type'] = 'application/json; charset=utf-8'
+    res.writeHead(reply.status ?? 200, headers)
+    res.end(JSON.stringify(reply.body ?? null, absolutise(origin)))
+  }
+
+  const controlBuiltins = (r: Router) => {
+    r.post('/__control/reset', () => {
+      state.reset()
+      faults.length = 0
+      sms.clear()
+      sms.fixed = options.smsCode
+      return { body: { code: 200, msg: 'reset' } }
+    }, { auth: false })
+    r.post('/__control/fault', (ctx) => {
+      const b = ctx.body as Fault
+      if (!b || typeof b.path !== 'string' || !b.path.startsWith('/')) throw new BadInput('fault needs a path')
+      faults.push({ times: 1, ...b, method: b.method?.toUpperCase() })
+      return { body: { code: 200, msg: 'fault set', data: faults.length } }
+    }, { auth: false })
+    r.delete('/__control/fault', () => {
+      faults.length = 0
+      return { body: { code: 200, msg: 'faults cleared' } }
+    }, { auth: false })
+    r.get('/__control/sms', (ctx) => {
+      const rec = sms.last(ctx.query.phone ?? '')
+      return { body: { code: 200, data: rec ?? null } }
+    }, { auth: false })
+    r.post('/__control/sms', (ctx) => {
+      const b = (ctx.body ?? {}) as { code?: string; expire?: string }
+      if (b.expire) sms.expire(b.expire)
+      if (b.code !== undefined) sms.fixed = b.code === null ? undefined : String(b.code)
+      return { body: { code: 200, msg: 'ok' } }
+    }, { auth: false })
+    /** signs a seeded user in without the SMS road, for tests that start signed in */
+    r.post('/__control/login', (ctx) => {
+      const b = (ctx.body ?? {}) as { userId?: number; phone?: string }
+      const user = b.userId ? state.user(b.userId) : b.phone ? state.userByPhone(b.phone) : undefined
+      if (!user) throw new BadInput('no such user')
+      return { body: { code: 200, ...state.signIn(user), userId: user.id } }
+    }, { auth: false })
+    r.post('/__control/user', (ctx) => {
+      const b = (ctx.body ?? {}) as { id?: number; patch?: Partial<User> }
+      const user = state.user(b.id)
+      if (!user || !b.patch) throw new BadInput('no such user')
+      Object.assign(user, b.patch)
+      return { body: { code: 200, data: user } }
+    }, { auth: false })
+    r.get('/__control/user', (ctx) => {
+      const user = state.user(ctx.query.id)
+      if (!user) throw new BadInput('no such user')
+      return { body: { code: 200, data: user } }
+    }, { auth: false })
+    r.get('/__control/state', (ctx) => ({ body: { code: 200, data: ctx.query.bucket ? state.ext[ctx.query.bucket] ?? null : Object.keys(state.ext) } }), { auth: false })
+  }
+  if (options.test) controlBuiltins(control)
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      await handle(req, res)
+    } catch (e) {
+      log(`[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`)
+      if (!res.headersSent) send(res, { status: 500, body: { code: 500, msg: '服务器内部错误', data: null } }, req)
+      else res.end()
+    }
+  })
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const rawUrl = req.url ?? '/'
+    if (method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req))
+      res.end()
+      return
+    }
+    const qIndex = rawUrl.indexOf('?')
+    const rawPath = qIndex >= 0 ? rawUrl.slice(0, qIndex) : rawUrl
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(rawPath)
+    } catch {
+      return send(res, { status: 400, body: { code: 400, msg: '请求地址无效', data: null } }, req)
+    }
+    if (pathname.split('/').some((s) => s === '..' || s === '.') || pathname.includes('\\') || pathname.includes('\0')) {
+      return send(res, { status: 400, body: { code: 400, msg: '请求地址无效', data: null } }, req)
+    }
+    const query: Record<string, string> = {}
+    if (qIndex >= 0) {
+      try {
+        for (const [k, v] of new URLSearchParams(rawUrl.slice(qIndex + 1))) query[k] = v
+      } catch {
+        return send(res, fail('请求参数无效', 400), req)
+      }
+    }
+
+    // stored and seeded files
+    if (method === 'GET' && pathname.startsWith('/files/')) return serveFile(pathname.slice(7), req, res)
+
+    const isControl = pathname.startsWith('/__control/')
+    if (isControl && !options.test) return send(res, { status: 404, body: { code: 404, msg: '接口不存在', data: null } }, req)
+
+    // scripted faults
+    if (!isControl) {
+      const fi = faults.findIndex((f) => f.path === pathname && (!f.method || f.method === method))
+      if (fi >= 0) {
+        const f = faults[fi]
+        if (f.times !== -1) {
+          f.times = (f.times ?? 1) - 1
+          if (f.times <= 0) faults.splice(fi, 1)
+        }
+        if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+        if (f.malformed) {
+          res.writeHead(f.status ?? 200, { ...corsHeaders(req), 'content-type': 'application/json' })
+          res.end('{"code": 200, "data": [')
+          return
+        }
+        if (f.status !== undefined || f.code !== undefined) {
+          return send(res, { status: f.status ?? 200, body: { code: f.code ?? 200, msg: f.msg ?? '', data: null } }, req)
+        }
+        // a bare delay lets the request go on
+      }
+    }
+
+    if (isUpload(pathname) && method === 'POST') return handleUpload(pathname, req, res)
+
+    const hit = (isControl ? control : router).match(method, pathname)
+    if (!hit) return send(res, { status: 404, body: { code: 404, msg: '接口不存在', data: null } }, req)
+    if (hit === 'method') return send(res, { status: 405, body: { code: 405, msg: '请求方式不支持', data: null } }, req)
+
+    const raw = await readBody(req, JSON_LIMIT)
+    if (raw === 'too-large') return send(res, { status: 413, body: { code: 413, msg: '请求体过大', data: null } }, req)
+    let body: unknown
+    if (raw.length) {
+      try {
+        body = JSON.parse(raw.toString('utf8'))
+      } catch {
+        return send(res, fail('请求体不是有效的JSON', 400), req)
+      }
+    }
+
+    const token = String(req.headers.authorization ?? '')
+    let user: User | undefined
+    if (hit.route.auth && !isControl) {
+      const r = state.checkToken(token)
+      if (r === 401) return send(res, fail('登录状态已过期', 401), req)
+      if (r === 409) return send(res, fail('账号已在其他设备登录', 409), req)
+      user = r.user
+    }
+    const values: Record<string, unknown> = { ...query, ...(body && typeof body === 'object' && !Array.isArray(body) ? (body as object) : {}) }
+    const ctx: Ctx = {
+      method: method as Method,
+      path: pathname,
+      query,
+      body,
+      params: hit.params,
+      headers: req.headers,
+      state,
+      user: user as User,
+      token,
+      origin,
+      values,
+    }
+    let reply: Reply
+    try {
+      reply = await hit.route.handler(ctx)
+    } catch (e) {
+      if (e instanceof BadInput) reply = fail(e.message, e.code)
+      else throw e
+    }
+    if (!options.quiet && !isControl) log(`${method} ${pathname} ${(reply.body as { code?: number })?.code ?? reply.status ?? 200}`)
+    send(res, reply, req)
+  }
+
+  function isUpload(p: string) {
+    return p === '/api/QCloud/upload' || p === '/user/album/saveAlbum' || p === '/user/check/saveCover'
+  }
+
+  async function handleUpload(pathname: string, req: http.IncomingMessage, res: http.ServerResponse) {
+    const raw = await readBody(req, UPLOAD_LIMIT)
+    if (raw === 'too-large') return send(res, { status: 413, body: { code: 413, msg: '文件过大', data: null } }, req)
+    const boundary = boundaryOf(req.headers['content-type'])
+    const r = state.checkToken(String(req.headers.authorization ?? ''))
+    if (r === 401 || r === 409) return send(res, { text: JSON.stringify({ code: r, msg: r === 401 ? '登录状态已过期' : '账号已在其他设备登录' }) }, req)
+    if (!boundary) return send(res, { text: JSON.stringify({ code: 400, msg: '请以表单上传文件' }) }, req)
+    const file = parseMultipart(raw, boundary).find((p) => p.name === 'file' && p.data.length > 0)
+    if (!file) return send(res, { text: JSON.stringify({ code: 400, msg: '缺少文件' }) }, req)
+    const url = storeFile(file.data, file.filename, file.type)
+    if (pathname === '/api/QCloud/upload') return send(res, { text: origin + url }, req)
+    const user = r.user
+    if (pathname === '/user/album/saveAlbum') {
+      if (Number(user.certificatVideo) !== 1) return send(res, { text: JSON.stringify({ code: 500, msg: '请先完成真人认证', data: null }) }, req)
+      const entry = { id: state.nextId('album', 900000), img: url }
+      user.album.push(entry)
+      return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: entry }, absolutise(origin)) }, req)
+    }
+    // avatar check: the picture goes to review; the approved cover stays until then
+    user.pendingCover = url
+    user.isCover = 0
+    return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: url }, absolutise(origin)) }, req)
+  }
+
+  function storeFile(data: Buffer, filename: string | undefined, type: string | undefined): string {
+    const ext = (path.extname(filename ?? '').toLowerCase().match(/^\.[a-z0-9]{1,5}$/)?.[0]) ?? extFromType(type)
+    const name = `up-${Date.now().toString(36)}-${randomToken().slice(0, 8).replace(/[^A-Za-z0-9]/g, 'x')}${ext}`
+    state.files.set(name, { data, type: MIME[ext] ?? type ?? 'application/octet-stream' })
+    return `/files/${name}`
+  }
+
+  function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!FILE_NAME.test(name)) return send(res, { status: 400, body: { code: 400, msg: '文件名无效', data: null } }, req)
+    const stored = state.files.get(name)
+    if (stored) {
+      res.writeHead(200, { ...corsHeaders(req), 'content-type': stored.type, 'content-length': stored.data.length })
+      res.end(stored.data)
+      return
+    }
+    const file = path.join(FIXTURES, 'files', name)
+    if (!file.startsWith(path.join(FIXTURES, 'files') + path.sep) || !fs.existsSync(file)) {
+      return send(res, { status: 404, body: { code: 404, msg: '文件不存在', data: null } }, req)
+    }
+    const data = fs.readFileSync(file)
+    res.writeHead(200, { ...corsHeaders(req), 'content-type': MIME[path.extname(name).toLowerCase()] ?? 'application/octet-stream', 'content-length': data.length })
+    res.end(data)
+  }
+
+  // WebSocket endpoints of the modules
+  const sockets = new Map<string, NonNullable<DevModule['sockets']>[string]>()
+  for (const m of modules) for (const [p, h] of Object.entries(m.sockets ?? {})) sockets.set(p, h)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 })
+  server.on('upgrade', (req, socket, head) => {
+    const p = (req.url ?? '/').split('?')[0]
+    const h = sockets.get(p)
+    if (!h) {
+      socket.write('HTTP/1.1 404 Not Found\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => h(ws, { state, origin, req }))
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => resolve())
+  })
+  const port = (server.address() as { port: number }).port
+  origin = `http://${host}:${port}`
+
+  return {
+    url: origin,
+    port,
+    state,
+    router,
+    options,
+    faults,
+    sms,
+    async close() {
+      for (const m of modules) m.close?.()
+      for (const c of wss.clients) c.terminate()
+      wss.close()
+      server.closeAllConnections?.()
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
+}
+
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': String(req.headers.origin ?? '*'),
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': 'content-type, authorization, x-token-type',
+    'access-control-max-age': '600',
+    vary: 'origin',
+  }
+}
+
+function extFromType(type: string | undefined): string {
+  const t = (type ?? '').toLowerCase()
+  for (const [ext, mime] of Object.entries(MIME)) if (mime === t) return ext
+  return '.bin'
+}

@@ -1,0 +1,52 @@
+import { defineConfig } from '@playwright/test'
+import fs from 'node:fs'
+
+function chromium(): string | undefined {
+  const envPath = process.env.CHROMIUM_PATH
+  if (envPath && fs.existsSync(envPath)) return envPath
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => fs.existsSync(p))
+}
+
+export const DEVSERVER = 'http://127.0.0.1:8790'
+export const APP = 'http://127.0.0.1:8780'
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['json', { outputFile: process.env.PW_JSON ?? 'test-results/playwright.json' }]],
+  outputDir: 'test-results/e2e',
+  use: {
+    baseURL: APP,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx devserver/src/main.ts --test --port 8790 --quiet',
+      url: `${DEVSERVER}/files/voice-sample.wav`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: { DEVSERVER_MODE: 'test' },
+    },
+    {
+      command: 'node scripts/serve-h5.mjs dist/build/h5 8780',
+      url: APP,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
+})

@@ -1,0 +1,48 @@
+/**
+ * appConfig: the build's settings. Every value comes from a VITE_* variable of the build;
+ * nothing secret is written here. The development defaults point at the local devserver.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+function setting(name: string, fallback = ''): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+const DEV_ORIGIN = 'http://127.0.0.1:8790'
+
+export interface AppConfig {
+  /** server origin: scheme and host, no path, no trailing slash */
+  baseUrl: string
+  /** IM app key */
+  appkey: string
+  /** IM relay socket address */
+  imUrl: string
+  wxAppId: string
+  wxMiniId: string
+  wxPayKey: string
+  inviteUrl: string
+  customerUrl: string
+  faceLicence: string
+  beautyLicence: string
+}
+
+function trimSlash(u: string): string {
+  return u.replace(/\/+$/, '')
+}
+
+export const appConfig: AppConfig = {
+  baseUrl: trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)),
+  appkey: setting('VITE_APPKEY'),
+  imUrl: setting('VITE_IM_URL', trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)).replace(/^http/, 'ws') + '/im'),
+  wxAppId: setting('VITE_WX_APPID'),
+  wxMiniId: setting('VITE_WX_MINI_ID'),
+  wxPayKey: setting('VITE_WX_PAY_KEY'),
+  inviteUrl: setting('VITE_INVITE_URL'),
+  customerUrl: setting('VITE_CUSTOMER_URL'),
+  faceLicence: setting('VITE_FACE_LICENCE'),
+  beautyLicence: setting('VITE_BEAUTY_LICENCE'),
+}
+
+export default appConfig

@@ -1,0 +1,61 @@
+/** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export const DEVSERVER = 'http://127.0.0.1:8790'
+
+export async function resetDevserver(request: APIRequestContext): Promise<void> {
+  const r = await request.post(`${DEVSERVER}/__control/reset`)
+  expect(r.ok()).toBeTruthy()
+}
+
+/** Scripts one fault: `{path, method?, status?, code?, msg?, delayMs?, malformed?, times?}`. */
+export async function scriptFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${DEVSERVER}/__control/fault`, { data: fault })
+  expect(r.ok()).toBeTruthy()
+}
+
+/** Signs a seeded user in on the devserver and answers the tokens. */
+export async function devLogin(request: APIRequestContext, userId: number): Promise<{ token: string; RongCloudToken: string; userId: number }> {
+  const r = await request.post(`${DEVSERVER}/__control/login`, { data: { userId } })
+  return (await r.json()) as { token: string; RongCloudToken: string; userId: number }
+}
+
+/** Writes values into the app's storage the way uni's H5 storage keeps them, before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((vals) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(vals)) {
+      const type = typeof v
+      const data = type === 'object' ? v : v
+      localStorage.setItem(k, JSON.stringify({ type: type === 'object' ? 'object' : type, data }))
+    }
+  }, values)
+}
+
+/** Opens the app signed in as a seeded user. */
+export async function openSignedIn(page: Page, request: APIRequestContext, userId: number, route = '/pages/index/index') {
+  const s = await devLogin(request, userId)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShowChild: true, wranShow: true })
+  await page.goto(`/#${route}`)
+  return s
+}
+
+/** Reads one value of the app's storage. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      return (JSON.parse(raw) as { data: unknown }).data
+    } catch {
+      return raw
+    }
+  }, key)
+}
+
+/** Saves a screenshot under test-results/screens for a person to look at. */
+export async function screen(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+
+// uni's plugin export is wrapped differently under CJS and ESM loaders
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
+
+export default defineConfig({
+  plugins: [uni()],
+  server: { host: '127.0.0.1' },
+})
