@@ -7,8 +7,13 @@ function chromium(): string | undefined {
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => fs.existsSync(p))
 }
 
-export const DEVSERVER = 'http://127.0.0.1:8790'
-export const APP = 'http://127.0.0.1:8780'
+// Each run may take its own ports and H5 build (E2E_DEV_PORT, E2E_APP_PORT, E2E_H5_DIR), so that
+// several runs on one machine never share a devserver.
+const devPort = Number(process.env.E2E_DEV_PORT ?? 8790)
+const appPort = Number(process.env.E2E_APP_PORT ?? 8780)
+const h5Dir = process.env.E2E_H5_DIR ?? 'dist/build/h5'
+export const DEVSERVER = `http://127.0.0.1:${devPort}`
+export const APP = `http://127.0.0.1:${appPort}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -36,16 +41,16 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx devserver/src/main.ts --test --port 8790 --quiet',
+      command: `npx tsx devserver/src/main.ts --test --port ${devPort} --quiet`,
       url: `${DEVSERVER}/files/voice-sample.wav`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
       env: { DEVSERVER_MODE: 'test' },
     },
     {
-      command: 'node scripts/serve-h5.mjs dist/build/h5 8780',
+      command: `node scripts/serve-h5.mjs ${h5Dir} ${appPort}`,
       url: APP,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ],

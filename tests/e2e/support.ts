@@ -1,7 +1,7 @@
 /** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
-export const DEVSERVER = 'http://127.0.0.1:8790'
+export const DEVSERVER = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? 8790}`
 
 export async function resetDevserver(request: APIRequestContext): Promise<void> {
   const r = await request.post(`${DEVSERVER}/__control/reset`)
