@@ -1,7 +1,72 @@
-import { createSSRApp } from 'vue'
+/**
+ * The entry: app-wide members, the IM engine (created without waiting), the kit of controls, the
+ * chat components and the small helpers every page reaches through `this`/the template.
+ */
+import { createSSRApp, nextTick, type App as VueApp, type Component } from 'vue'
+import { Locale } from 'wot-design-uni/locale'
 import App from './App.vue'
+import { appConfig } from '@/config'
+import { create } from '@/platform/im'
+import { floatHandles } from '@/platform/floatView'
+import { showSplash } from '@/platform/splash'
+import { compressOptions } from '@/utils/appRoot/compress'
+
+/**
+ * The four chat components registered app-wide. Each is picked up as soon as its file exists
+ * under `components/chat/`; until then the name is simply not registered.
+ */
+export const CHAT_COMPONENTS = ['ChatContactItem', 'ChatMessageItem', 'ChatLayout', 'ChatInputBox'] as const
+const chatFiles = import.meta.glob<{ default: Component }>(
+  './components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue',
+  { eager: true },
+)
+
+/** The IM utility module, picked up the same way while it is being written. */
+const imUtilModules = import.meta.glob<Record<string, unknown>>('./utils/im/index.ts', { eager: true })
+
+function registerChatComponents(app: VueApp): void {
+  for (const [path, mod] of Object.entries(chatFiles)) {
+    const name = path.split('/').pop()!.replace(/\.vue$/, '')
+    if ((CHAT_COMPONENTS as readonly string[]).includes(name) && mod?.default) app.component(name, mod.default)
+  }
+}
+
+function imUtilities(): { imUtils: unknown; utils: unknown } {
+  const mod = Object.values(imUtilModules)[0]
+  if (!mod) return { imUtils: {}, utils: {} }
+  return {
+    imUtils: mod.imUtils ?? mod.default ?? mod,
+    utils: mod.utils ?? mod.$utils ?? (typeof mod.query === 'function' ? { query: mod.query } : {}),
+  }
+}
 
 export function createApp() {
+  // #ifdef H5
+  // the splash stands over the app until the root closes it
+  showSplash()
+  // #endif
   const app = createSSRApp(App)
+  const g = app.config.globalProperties
+
+  // 1. app key and compression options
+  g.appKey = appConfig.appkey
+  g.compressOptions = compressOptions
+  // 2. the engine arrives later; nothing waits for it
+  void create(appConfig.appkey, { compressOptions }).then((engine) => {
+    g.$engine = engine
+  })
+  // 3. the kit of controls (wd-* are registered by easycom; their texts in Chinese)
+  Locale.use('zh-CN')
+  // 4. chat components
+  registerChatComponents(app)
+  // 5. helpers
+  const { imUtils, utils } = imUtilities()
+  g.$imUtils = imUtils
+  g.$utils = utils
+  g.$next = () => nextTick()
+  g.$delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  // the call window reaches the floating views through these handles
+  Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
+  Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   return { app }
 }

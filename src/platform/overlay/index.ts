@@ -3,7 +3,7 @@
  * page; on H5 the home page hosts a component per id and teleports it above every page.
  * Any page shows or hides them by id, with an animation name and a duration.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 
 export type OverlayId = 'concat' | 'gift' | 'float-button'
 export const OVERLAY_IDS: readonly OverlayId[] = ['concat', 'gift', 'float-button']
@@ -21,6 +21,22 @@ export const overlays = reactive<Record<OverlayId, OverlayState>>({
   gift: { visible: false, animation: 'none', duration: 0 },
   'float-button': { visible: false, animation: 'none', duration: 0 },
 })
+
+/**
+ * The content component of each overlay on H5, registered by the feature that owns it (the call
+ * window, the gift animation). The host renders whatever is registered here; an id without
+ * content is an empty, transparent container.
+ */
+export const overlayContent = shallowReactive<Record<OverlayId, Component | null>>({
+  concat: null,
+  gift: null,
+  'float-button': null,
+})
+
+/** Registers (or, with null, removes) the content component of an overlay. */
+export function setOverlayContent(id: OverlayId, component: Component | null): void {
+  overlayContent[id] = component ? markRaw(component) : null
+}
 
 function nativeView(id: OverlayId): { show(a?: string, d?: number): void; hide(a?: string, d?: number): void } | null {
   // #ifdef APP-PLUS

@@ -1,0 +1,551 @@
+/**
+ * The IM relay on the socket path /im: authenticates the IM token issued at sign-in, keeps each
+ * conversation's history, assigns `messageUId` and `sentTime`, delivers messages live and, to a
+ * user who was away, on reconnect; applies recalls and expansion updates and tells the peer;
+ * keeps unread counts and conversation top status.
+ *
+ * Frames (JSON):
+ *   client → relay  {t: "auth", token, lastSeq} first; then {t: "req", id, op, args} and {t: "ack", seq}
+ *   relay → client  {t: "auth", code, userId}; {t: "res", id, code, data};
+ *                   {t: "push", seq, kind: "msg" | "recall" | "expansion", data, left};
+ *                   {t: "error", code, msg} for a frame it cannot use; {t: "kicked"} when another
+ *                   connection of the same user takes over.
+ * Every push stays in the user's outbox until acknowledged and goes again on the next connection;
+ * a request id seen before is answered from memory, so a client may repeat requests after a drop.
+ */
+import type { WebSocket } from 'ws'
+import type { DevModule } from '../module'
+import { BadInput } from '../envelope'
+import type { State } from '../state'
+
+const CODE = {
+  OK: 0,
+  TOKEN_INCORRECT: 31004,
+  BAD_REQUEST: 33001,
+  MESSAGE_NOT_FOUND: 33002,
+  NOT_ALLOWED: 33003,
+  NOT_AUTHENTICATED: 33004,
+} as const
+
+const MAX_TEXT = 5000
+const MAX_HISTORY_COUNT = 100
+const REPLY_MEMORY = 500
+const KINDS = new Set([1, 2, 3, 4, 6, 7])
+
+export interface StoredMessage {
+  id: number
+  uid: string
+  from: number
+  to: number
+  messageType: number
+  text?: string
+  remote?: string
+  duration?: number
+  thumbnailBase64String?: string
+  fields?: Record<string, string>
+  identifier?: string
+  policy?: number
+  expansion?: Record<string, string>
+  sentTime: number
+  recallTime?: number
+  /** the receiver has read it */
+  read: boolean
+  /** the receiver was offline when it arrived */
+  offline: boolean
+}
+
+interface ConversationSide {
+  top: boolean
+  /** messages sent at or before this time are gone for this side (clearMessages) */
+  clearedAt: number
+  /** the conversation stays out of the list until a message newer than this */
+  removedAt: number
+  touched: number
+}
+
+interface Push {
+  seq: number
+  kind: 'msg' | 'recall' | 'expansion'
+  data: unknown
+}
+
+interface Outbox {
+  seq: number
+  items: Push[]
+}
+
+interface ImStore {
+  messages: StoredMessage[]
+  byUid: Map<string, StoredMessage>
+  sides: Map<string, ConversationSide>
+  outboxes: Map<number, Outbox>
+  replies: Map<number, Map<string, { code: number; data: unknown }>>
+  lastTime: number
+}
+
+interface Live {
+  ws: WebSocket
+  userId: number
+}
+
+const liveByState = new WeakMap<State, Map<number, Live>>()
+
+function live(state: State): Map<number, Live> {
+  let m = liveByState.get(state)
+  if (!m) liveByState.set(state, (m = new Map()))
+  return m
+}
+
+function store(state: State): ImStore {
+  return state.bucket<ImStore>('im', () => ({
+    messages: [],
+    byUid: new Map(),
+    sides: new Map(),
+    outboxes: new Map(),
+    replies: new Map(),
+    lastTime: 0,
+  }))
+}
+
+function side(s: ImStore, me: number, peer: number): ConversationSide {
+  const key = `${me}:${peer}`
+  let c = s.sides.get(key)
+  if (!c) s.sides.set(key, (c = { top: false, clearedAt: 0, removedAt: 0, touched: 0 }))
+  return c
+}
+
+function outbox(s: ImStore, user: number): Outbox {
+  let o = s.outboxes.get(user)
+  if (!o) s.outboxes.set(user, (o = { seq: 0, items: [] }))
+  return o
+}
+
+/** The relay's clock never repeats a time, so a time anchor names one message exactly. */
+function nextTime(s: ImStore): number {
+  s.lastTime = Math.max(Date.now(), s.lastTime + 1)
+  return s.lastTime
+}
+
+/** A stored message as one side sees it */
+export function viewOf(m: StoredMessage, viewer: number) {
+  const mine = m.from === viewer
+  return {
+    conversationType: 1,
+    targetId: String(mine ? m.to : m.from),
+    channelId: null,
+    messageType: m.recallTime ? 8 : m.messageType,
+    messageId: m.id,
+    messageUId: m.uid,
+    direction: mine ? 0 : 1,
+    senderUserId: String(m.from),
+    sentTime: m.sentTime,
+    receivedTime: mine ? 0 : m.sentTime,
+    receivedStatus: mine ? 0 : m.read ? 1 : 0,
+    sentStatus: 30,
+    offLine: !mine && m.offline,
+    text: m.recallTime ? undefined : m.text,
+    remote: m.recallTime ? undefined : m.remote,
+    duration: m.duration,
+    thumbnailBase64String: m.recallTime ? undefined : m.thumbnailBase64String,
+    fields: m.recallTime ? undefined : m.fields,
+    identifier: m.identifier,
+    policy: m.policy,
+    expansion: m.expansion ? { ...m.expansion } : undefined,
+    recallTime: m.recallTime,
+  }
+}
+
+function visibleTo(s: ImStore, m: StoredMessage, viewer: number): boolean {
+  const peer = m.from === viewer ? m.to : m.from
+  return m.sentTime > side(s, viewer, peer).clearedAt
+}
+
+function between(s: ImStore, me: number, peer: number): StoredMessage[] {
+  return s.messages.filter(
+    (m) => ((m.from === me && m.to === peer) || (m.from === peer && m.to === me)) && visibleTo(s, m, me),
+  )
+}
+
+function sendFrame(ws: WebSocket, frame: unknown) {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+}
+
+/** Queues a push for the user and sends it at once when the user is online. */
+function push(state: State, user: number, kind: Push['kind'], data: unknown) {
+  const s = store(state)
+  const o = outbox(s, user)
+  const item: Push = { seq: ++o.seq, kind, data }
+  o.items.push(item)
+  const l = live(state).get(user)
+  if (l) sendFrame(l.ws, { t: 'push', seq: item.seq, kind, data, left: 0 })
+}
+
+export interface NewMessage {
+  messageType: number
+  text?: string
+  remote?: string
+  duration?: number
+  thumbnailBase64String?: string
+  fields?: Record<string, string>
+  identifier?: string
+  policy?: number
+  expansion?: Record<string, string>
+}
+
+/** Stores a message from one user to another and delivers it; other modules and tests may call it. */
+export function relayMessage(state: State, from: number, to: number, content: NewMessage): StoredMessage {
+  const s = store(state)
+  const online = live(state).has(to)
+  const m: StoredMessage = {
+    id: state.nextId('im-message', 0),
+    uid: `MSG-${Date.now().toString(36).toUpperCase()}-${state.nextId('im-uid', 0).toString(36).toUpperCase()}`,
+    from,
+    to,
+    ...content,
+    sentTime: nextTime(s),
+    read: false,
+    offline: !online,
+  }
+  s.messages.push(m)
+  s.byUid.set(m.uid, m)
+  push(state, to, 'msg', { message: viewOf(m, to) })
+  return m
+}
+
+// ---- input checks ---------------------------------------------------------------------------
+
+function userIdOf(v: unknown): number {
+  const n = Number(v)
+  if (!Number.isInteger(n) || n <= 0 || String(v).trim() !== String(n)) throw new BadInput('targetId 无效')
+  return n
+}
+
+function textMap(v: unknown, what: string): Record<string, string> | undefined {
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'object' || Array.isArray(v)) throw new BadInput(`${what} 须为对象`)
+  const out: Record<string, string> = {}
+  const entries = Object.entries(v as Record<string, unknown>)
+  if (entries.length > 50) throw new BadInput(`${what} 字段过多`)
+  for (const [k, val] of entries) {
+    if (val === undefined || val === null) continue
+    const t = typeof val === 'string' ? val : typeof val === 'number' || typeof val === 'boolean' ? String(val) : null
+    if (t === null || t.length > 2000) throw new BadInput(`${what}.${k} 无效`)
+    out[k] = t
+  }
+  return out
+}
+
+function optionalString(v: unknown, what: string, max: number): string | undefined {
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'string' || v.length > max) throw new BadInput(`${what} 无效`)
+  return v
+}
+
+function remoteAddress(v: unknown): string | undefined {
+  const r = optionalString(v, 'remote', 2000)
+  if (r !== undefined && !/^https?:\/\/[^\s"'<>]+$/.test(r)) throw new BadInput('remote 须为文件地址')
+  return r
+}
+
+export function parseNewMessage(a: Record<string, unknown>): NewMessage {
+  const messageType = Number(a.messageType)
+  if (!KINDS.has(messageType)) throw new BadInput('messageType 无效')
+  const m: NewMessage = {
+    messageType,
+    text: optionalString(a.text, 'text', MAX_TEXT),
+    remote: remoteAddress(a.remote),
+    duration: a.duration === undefined || a.duration === null ? undefined : Math.max(0, Math.floor(Number(a.duration) || 0)),
+    thumbnailBase64String: optionalString(a.thumbnailBase64String, 'thumbnailBase64String', 200000),
+    fields: textMap(a.fields, 'fields'),
+    identifier: optionalString(a.identifier, 'identifier', 64),
+    policy: a.policy === undefined || a.policy === null ? undefined : Number(a.policy) || 0,
+    expansion: textMap(a.expansion, 'expansion'),
+  }
+  if (messageType === 2 && !m.text) throw new BadInput('text 不能为空')
+  if ((messageType === 3 || messageType === 4) && !m.remote) throw new BadInput('媒体消息缺少 remote')
+  if (messageType === 1 && !m.fields) throw new BadInput('自定义消息缺少 fields')
+  return m
+}
+
+function args(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+function count(v: unknown, fallback: number): number {
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_HISTORY_COUNT) : fallback
+}
+
+// ---- operations -----------------------------------------------------------------------------
+
+type OpResult = { code: number; data?: unknown }
+
+function unreadOf(s: ImStore, me: number, peer: number): number {
+  return between(s, me, peer).filter((m) => m.to === me && !m.read && !m.recallTime).length
+}
+
+function peersOf(s: ImStore, me: number): number[] {
+  const peers = new Set<number>()
+  for (const m of s.messages) {
+    if (m.from === me) peers.add(m.to)
+    else if (m.to === me) peers.add(m.from)
+  }
+  return [...peers]
+}
+
+function conversationsOf(s: ImStore, me: number) {
+  const out = []
+  for (const peer of peersOf(s, me)) {
+    const c = side(s, me, peer)
+    const msgs = between(s, me, peer)
+    const last = msgs[msgs.length - 1]
+    const lastAll = s.messages.filter((m) => (m.from === me && m.to === peer) || (m.from === peer && m.to === me)).pop()
+    // a removed conversation comes back with the next message
+    if (c.removedAt && (!lastAll || lastAll.sentTime <= c.removedAt)) continue
+    out.push({
+      conversationType: 1,
+      targetId: String(peer),
+      channelId: null,
+      operationTime: last?.sentTime ?? Math.max(c.clearedAt, c.touched),
+      unreadCount: unreadOf(s, me, peer),
+      top: c.top,
+      lastMessage: last ? viewOf(last, me) : undefined,
+    })
+  }
+  return out.sort((a, b) => b.operationTime - a.operationTime)
+}
+
+function markRead(s: ImStore, me: number, peer: number, upTo: number) {
+  for (const m of between(s, me, peer)) if (m.to === me && m.sentTime <= upTo) m.read = true
+}
+
+function run(state: State, me: number, op: string, a: Record<string, unknown>): OpResult {
+  const s = store(state)
+  switch (op) {
+    case 'send': {
+      const to = userIdOf(a.targetId)
+      if (!state.user(to)) throw new BadInput('对方不存在')
+      const m = relayMessage(state, me, to, parseNewMessage(a))
+      side(s, me, to).touched = m.sentTime
+      return { code: CODE.OK, data: viewOf(m, me) }
+    }
+    case 'history': {
+      const peer = userIdOf(a.targetId)
+      const anchor = Math.max(0, Number(a.sentTime) || 0)
+      const n = count(a.count, 20)
+      const all = between(s, me, peer)
+      if (Number(a.order) === 1) {
+        return { code: CODE.OK, data: all.filter((m) => m.sentTime > anchor).slice(0, n).map((m) => viewOf(m, me)) }
+      }
+      // older: the message sent at the anchor itself is the newest of the batch
+      const older = anchor === 0 ? all : all.filter((m) => m.sentTime <= anchor)
+      return { code: CODE.OK, data: older.slice(-n).reverse().map((m) => viewOf(m, me)) }
+    }
+    case 'recall': {
+      const m = s.byUid.get(String(a.messageUId ?? ''))
+      if (!m || (m.from !== me && m.to !== me)) return { code: CODE.MESSAGE_NOT_FOUND }
+      if (m.from !== me) return { code: CODE.NOT_ALLOWED }
+      if (!m.recallTime) {
+        m.recallTime = nextTime(s)
+        push(state, m.to, 'recall', { message: viewOf(m, m.to) })
+      }
+      return { code: CODE.OK, data: viewOf(m, me) }
+    }
+    case 'expansion': {
+      const m = s.byUid.get(String(a.messageUId ?? ''))
+      if (!m || (m.from !== me && m.to !== me)) return { code: CODE.MESSAGE_NOT_FOUND }
+      const patch = textMap(a.expansion, 'expansion') ?? {}
+      m.expansion = { ...(m.expansion ?? {}), ...patch }
+      const peer = m.from === me ? m.to : m.from
+      push(state, peer, 'expansion', { messageUId: m.uid, expansion: { ...m.expansion } })
+      return { code: CODE.OK }
+    }
+    case 'clearUnread': {
+      const peer = userIdOf(a.targetId)
+      const t = Number(a.time) || 0
+      markRead(s, me, peer, t > 0 ? t : Number.MAX_SAFE_INTEGER)
+      return { code: CODE.OK }
+    }
+    case 'clearMessages': {
+      const peer = userIdOf(a.targetId)
+      const t = Number(a.time) || 0
+      const c = side(s, me, peer)
+      c.clearedAt = t > 0 ? t : s.lastTime
+      c.touched = Math.max(c.touched, c.clearedAt)
+      return { code: CODE.OK }
+    }
+    case 'unread':
+      return { code: CODE.OK, data: unreadOf(s, me, userIdOf(a.targetId)) }
+    case 'unreadTotal':
+      return { code: CODE.OK, data: conversationsOf(s, me).reduce((n, c) => n + c.unreadCount, 0) }
+    case 'conversations': {
+      const start = Number(a.startTime) || 0
+      const list = conversationsOf(s, me).filter((c) => start <= 0 || c.operationTime < start)
+      return { code: CODE.OK, data: list.slice(0, count(a.count, 20)) }
+    }
+    case 'top': {
+      const peer = userIdOf(a.targetId)
+      side(s, me, peer).top = a.top === true
+      return { code: CODE.OK }
+    }
+    case 'removeConversation': {
+      const peer = userIdOf(a.targetId)
+      removeOne(s, me, peer)
+      return { code: CODE.OK }
+    }
+    case 'removeConversations': {
+      for (const peer of peersOf(s, me)) removeOne(s, me, peer)
+      return { code: CODE.OK }
+    }
+    default:
+      throw new BadInput(`unknown op ${op.slice(0, 40)}`)
+  }
+}
+
+function removeOne(s: ImStore, me: number, peer: number) {
+  const c = side(s, me, peer)
+  c.removedAt = s.lastTime = Math.max(s.lastTime, Date.now())
+  // what stays unread in a removed conversation would keep the badge up with nothing to open
+  markRead(s, me, peer, Number.MAX_SAFE_INTEGER)
+}
+
+// ---- the socket -----------------------------------------------------------------------------
+
+function parse(raw: unknown): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(String(raw)) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function onSocket(ws: WebSocket, state: State) {
+  let me = 0
+  ws.on('message', (raw) => {
+    const f = parse(raw)
+    if (!f || typeof f.t !== 'string') return sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '无法识别的消息帧' })
+    if (f.t === 'auth') {
+      const userId = state.imTokens.get(String(f.token ?? ''))
+      if (!userId) {
+        sendFrame(ws, { t: 'auth', code: CODE.TOKEN_INCORRECT })
+        ws.close(4001, 'token')
+        return
+      }
+      const others = live(state)
+      const old = others.get(userId)
+      if (old && old.ws !== ws) {
+        sendFrame(old.ws, { t: 'kicked' })
+        old.ws.close(4002, 'replaced')
+      }
+      if (me && me !== userId) others.delete(me)
+      me = userId
+      others.set(userId, { ws, userId })
+      sendFrame(ws, { t: 'auth', code: CODE.OK, userId: String(userId) })
+      // what waits in the outbox goes now; `left` counts the messages still to come
+      const items = outbox(store(state), userId).items
+      let msgsLeft = items.filter((p) => p.kind === 'msg').length
+      for (const p of items) {
+        if (p.kind === 'msg') msgsLeft--
+        sendFrame(ws, { t: 'push', seq: p.seq, kind: p.kind, data: p.data, left: p.kind === 'msg' ? msgsLeft : 0 })
+      }
+      return
+    }
+    if (!me) return sendFrame(ws, { t: 'error', code: CODE.NOT_AUTHENTICATED, msg: '请先认证' })
+    if (f.t === 'ack') {
+      const seq = Number(f.seq)
+      const o = outbox(store(state), me)
+      o.items = o.items.filter((p) => p.seq > seq)
+      return
+    }
+    if (f.t === 'req') {
+      const id = typeof f.id === 'string' && f.id.length <= 100 ? f.id : ''
+      const op = typeof f.op === 'string' ? f.op : ''
+      if (!id || !op) return sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '请求缺少 id 或 op' })
+      const s = store(state)
+      let memory = s.replies.get(me)
+      if (!memory) s.replies.set(me, (memory = new Map()))
+      const seen = memory.get(id)
+      if (seen) return sendFrame(ws, { t: 'res', id, ...seen })
+      let reply: { code: number; data: unknown }
+      try {
+        const r = run(state, me, op, args(f.args))
+        reply = { code: r.code, data: r.data ?? null }
+      } catch (e) {
+        // a fault in one request must not take the relay down
+        if (!(e instanceof BadInput)) console.error('im relay:', e)
+        reply = { code: CODE.BAD_REQUEST, data: e instanceof BadInput ? e.message : '请求无法处理' }
+      }
+      memory.set(id, reply)
+      if (memory.size > REPLY_MEMORY) memory.delete(memory.keys().next().value as string)
+      return sendFrame(ws, { t: 'res', id, ...reply })
+    }
+    sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '未知的帧类型' })
+  })
+  ws.on('close', () => {
+    const l = live(state).get(me)
+    if (l && l.ws === ws) live(state).delete(me)
+  })
+  ws.on('error', () => {})
+}
+
+/** Cuts every socket of a user without a closing handshake, as a lost network would. */
+export function dropUser(state: State, userId: number): number {
+  const l = live(state).get(userId)
+  if (!l) return 0
+  live(state).delete(userId)
+  l.ws.terminate()
+  return 1
+}
+
+export const devModule: DevModule = {
+  name: 'imRelay',
+  seed(s) {
+    // after a reset nobody is signed in any more: the open sockets must authenticate again
+    const sockets = liveByState.get(s)
+    if (!sockets) return
+    for (const l of sockets.values()) l.ws.close(4003, 'reset')
+    sockets.clear()
+  },
+  sockets: {
+    '/im': (ws, ctx) => onSocket(ws, ctx.state),
+  },
+  control(r) {
+    /** {userId}: cuts the user's socket; the client reconnects by itself */
+    r.post('/__control/im/drop', (ctx) => {
+      const b = args(ctx.body)
+      return { body: { code: 200, data: { dropped: dropUser(ctx.state, userIdOf(b.userId)) } } }
+    }, { auth: false })
+    /** {from, to, messageType?, text?, fields?, identifier?, expansion?, remote?, duration?}: a message from `from` */
+    r.post('/__control/im/send', (ctx) => {
+      const b = args(ctx.body)
+      const from = userIdOf(b.from)
+      const to = userIdOf(b.to)
+      if (!ctx.state.user(from) || !ctx.state.user(to)) throw new BadInput('no such user')
+      const content = parseNewMessage({ messageType: b.messageType ?? (b.fields ? 1 : 2), identifier: b.fields ? '1' : undefined, ...b })
+      const m = relayMessage(ctx.state, from, to, content)
+      return { body: { code: 200, data: viewOf(m, from) } }
+    }, { auth: false })
+    /** {messageUId}: the sender recalls it; the receiver is told */
+    r.post('/__control/im/recall', (ctx) => {
+      const b = args(ctx.body)
+      const m = store(ctx.state).byUid.get(String(b.messageUId ?? ''))
+      if (!m) throw new BadInput('no such message')
+      const r2 = run(ctx.state, m.from, 'recall', { messageUId: m.uid })
+      return { body: { code: 200, data: r2.data } }
+    }, { auth: false })
+    /** ?a=&b=: the conversation between two users, oldest first, as `a` sees it */
+    r.get('/__control/im/history', (ctx) => {
+      const a = userIdOf(ctx.query.a)
+      const b = userIdOf(ctx.query.b)
+      return { body: { code: 200, data: between(store(ctx.state), a, b).map((m) => viewOf(m, a)) } }
+    }, { auth: false })
+    /** ?userId=: how many pushes the user has not acknowledged yet */
+    r.get('/__control/im/pending', (ctx) => {
+      const o = store(ctx.state).outboxes.get(userIdOf(ctx.query.userId))
+      return { body: { code: 200, data: o?.items.length ?? 0 } }
+    }, { auth: false })
+    /** the ids of the users whose socket is open */
+    r.get('/__control/im/online', (ctx) => ({ body: { code: 200, data: [...live(ctx.state).keys()] } }), { auth: false })
+  },
+}

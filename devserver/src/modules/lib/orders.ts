@@ -1,0 +1,68 @@
+/** Recharge and VIP orders, and what paying one does to the wallet. */
+import { BadInput } from '../../envelope'
+import type { State } from '../../state'
+import { fixture, earn, moveCoins, moveScore, serverTime } from './common'
+
+export interface Pack { id: number; coin: number; price: number; giftCoin: number }
+export interface VipPack { id: number; name: string; days: number; price: number; giveScore: number; textCount: number; videoCount: number; audioCount: number; isBind: number }
+export interface Order { orderNo: string; userId: number; kind: 'coin' | 'vip'; goodsId: number; tradeType: string; amount: number; paid: boolean; createTime: string }
+export interface WalletFixture {
+  packs: Pack[]
+  vipPacks: VipPack[]
+  withdrawOptions: { id: number; renminbi: number; diamond: number }[]
+  payButtons: Record<string, number>
+  rationalFrom: number
+}
+
+export const catalogue = (s: State) => s.bucket('walletCatalogue', () => fixture<WalletFixture>('wallet.json'))
+export const orders = (s: State) => s.bucket('orders', () => new Map<string, Order>())
+export const vipRecords = (s: State) => s.bucket('vipRecords', () => [] as { userId: number; name: string; payAmount: number; createTime: string; endDate: string }[])
+export const vipEnd = (s: State) => s.bucket('vipEnd', () => new Map<number, string>())
+
+export const TRADE_TYPES = ['支付宝支付', '微信支付'] as const
+
+export function createOrder(s: State, userId: number, kind: Order['kind'], goodsId: number, tradeType: string): Order {
+  const c = catalogue(s)
+  const goods = kind === 'coin' ? c.packs.find((p) => p.id === goodsId) : c.vipPacks.find((p) => p.id === goodsId)
+  if (!goods) throw new BadInput(kind === 'coin' ? '充值套餐不存在' : '会员套餐不存在')
+  const orderNo = (kind === 'coin' ? 'CZ' : 'VIP') + serverTime().replace(/\D/g, '') + String(s.nextId('order', 1000))
+  const o: Order = { orderNo, userId, kind, goodsId, tradeType, amount: goods.price, paid: false, createTime: serverTime() }
+  orders(s).set(orderNo, o)
+  return o
+}
+
+/** The user's own unpaid order, or a clear refusal. */
+export function ownOrder(s: State, userId: number, orderNo: unknown): Order {
+  const no = typeof orderNo === 'string' ? orderNo.trim() : ''
+  const o = orders(s).get(no)
+  if (!o || o.userId !== userId) throw new BadInput('订单不存在')
+  if (o.paid) throw new BadInput('订单已支付')
+  return o
+}
+
+const DAY_MS = 86400000
+
+/** Pays an order: coins (and bonus points) for a recharge, days of membership for a VIP order. */
+export function settle(s: State, o: Order): void {
+  if (o.paid) return
+  o.paid = true
+  const c = catalogue(s)
+  const u = s.user(o.userId)
+  if (!u) return
+  if (o.kind === 'coin') {
+    const p = c.packs.find((x) => x.id === o.goodsId)!
+    moveCoins(s, u.id, p.coin, `充值${p.coin}金币`)
+    if (p.giftCoin) moveScore(s, u.id, p.giftCoin, 5, '充值赠送')
+    if (u.leadId) earn(s, Number(u.leadId), Math.round(p.price * 0.1 * 100) / 100, 3, `${u.userName}充值奖励`)
+    return
+  }
+  const v = c.vipPacks.find((x) => x.id === o.goodsId)!
+  const ends = vipEnd(s)
+  const from = Math.max(Date.now(), Date.parse((ends.get(u.id) ?? '1970-01-01').replace(' ', 'T') + '+08:00') || 0)
+  const endDate = serverTime(from + v.days * DAY_MS).slice(0, 10)
+  ends.set(u.id, endDate)
+  u.vip = 1
+  vipRecords(s).unshift({ userId: u.id, name: v.name, payAmount: v.price, createTime: serverTime(), endDate })
+  if (v.giveScore) moveScore(s, u.id, v.giveScore, 5, `开通${v.name}赠送`)
+  if (u.leadId) earn(s, Number(u.leadId), Math.round(v.price * 0.1 * 100) / 100, 6, `${u.userName}开通会员奖励`)
+}

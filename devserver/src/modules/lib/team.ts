@@ -1,0 +1,54 @@
+/** The referral tree: who invited whom, when, and the rewards it brings per day. */
+import type { State, User } from '../../state'
+import { serverTime } from './common'
+
+export interface TeamState {
+  bindTime: Map<number, string>
+  /** direct referrals whose level the upline has already set */
+  staged: Set<number>
+}
+
+export const teamState = (s: State) => s.bucket('team', () => ({ bindTime: new Map<number, string>(), staged: new Set<number>() }) as TeamState)
+
+export const directOf = (s: State, id: number) => s.users.filter((u) => Number(u.leadId) === id)
+
+/** Everyone below `id`, any depth, each once. */
+export function teamOf(s: State, id: number): User[] {
+  const out: User[] = []
+  const seen = new Set<number>([id])
+  const queue = [id]
+  while (queue.length) {
+    for (const u of directOf(s, queue.shift()!)) {
+      if (seen.has(u.id)) continue
+      seen.add(u.id)
+      out.push(u)
+      queue.push(u.id)
+    }
+  }
+  return out
+}
+
+/** Binds `u` below `lead` now. */
+export function bind(s: State, u: User, lead: User): void {
+  u.leadId = lead.id
+  u.upInvitationCode = lead.invitationCode
+  teamState(s).bindTime.set(u.id, serverTime())
+}
+
+/** A member's rewards on one day, in 澜币: steady made-up figures so that the pages have numbers. */
+export function dayRewards(id: number, day: string) {
+  const d = Number(day.replace(/-/g, '')) % 97
+  const f = (k: number) => (((id * k + d * 7) % 23) * 1.5)
+  return { shejiaoReward: f(3), chongzhiReward: f(5), tuiguangReward: f(11) }
+}
+
+export function earnings(members: User[], day: string) {
+  let social = 0
+  let topUp = 0
+  for (const m of members) {
+    const r = dayRewards(m.id, day)
+    social += r.shejiaoReward
+    topUp += r.chongzhiReward
+  }
+  return { socialContactNum: Math.round(social * 100) / 100, topUpNum: Math.round(topUp * 100) / 100 }
+}

@@ -1,0 +1,234 @@
+/** The own record, other users' profiles, the album, the user lists, visitors and app versions. */
+import type { DevModule } from '../module'
+import { BadInput, fail, ok, paged } from '../envelope'
+import type { Ctx } from '../router'
+import type { State, User } from '../state'
+import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
+import { userCard } from '../views'
+import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
+
+interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
+interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
+
+const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>('notices.json').version)
+const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>('misc.json'))
+
+/** Compares dotted version texts by number ("2.10.0" is newer than "2.9.1"). */
+export function olderThan(a: string, b: string): boolean {
+  const pa = a.split('.').map((n) => parseInt(n, 10) || 0)
+  const pb = b.split('.').map((n) => parseInt(n, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    if ((pa[i] ?? 0) !== (pb[i] ?? 0)) return (pa[i] ?? 0) < (pb[i] ?? 0)
+  }
+  return false
+}
+
+/** Fields the profile editor may send back; the rest of the record is the server's own. */
+const EDITABLE = ['userName', 'birthday', 'height', 'weight', 'residentialAddress', 'city', 'educational', 'occupation', 'income', 'emotion', 'livingCondition', 'userTag', 'loveOpposite', 'longitude', 'latitude'] as const
+
+const NICK_REFUSED = /[\s<>"'&\\/@#$%^*=|{}[\]`~]/
+
+function checkNick(v: unknown): string {
+  const name = requireText(v, 'userName', 50).trim()
+  if (name.length > 5) throw new BadInput('昵称不能超过5个字')
+  if (NICK_REFUSED.test(name)) throw new BadInput('昵称含有不允许的字符')
+  return name
+}
+
+function checkBirthday(v: unknown): string {
+  const t = requireText(v, 'birthday', 10)
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t)
+  if (!d || Number.isNaN(Date.parse(t + 'T00:00:00Z'))) throw new BadInput('参数birthday无效')
+  return t
+}
+
+function ageOf(birthday: string): number {
+  const [y, m, d] = birthday.split('-').map(Number)
+  const now = serverTime().slice(0, 10).split('-').map(Number)
+  return now[0] - y - (now[1] < m || (now[1] === m && now[2] < d) ? 1 : 0)
+}
+
+function checkAddress(v: unknown): string {
+  const t = requireText(v, 'residentialAddress', 100)
+  if (t.split('/').length < 2) throw new BadInput('参数residentialAddress无效')
+  return t
+}
+
+function checkCoord(v: unknown, name: string, lim: number): number | string {
+  if (v === undefined || v === null || v === '') return ''
+  const n = Number(v)
+  if (!Number.isFinite(n) || Math.abs(n) > lim) throw new BadInput(`参数${name}无效`)
+  return n
+}
+
+/** The shared filters of the three home lists. */
+function homeList(ctx: Ctx, order: (a: User, b: User) => number, near = false) {
+  const q = ctx.values
+  const sex = q.sex === undefined || q.sex === '' ? undefined : requireOneOf(q.sex, 'sex', ['0', '1'])
+  const min = q.minAge === undefined || q.minAge === '' ? 0 : requireInt(q.minAge, 'minAge', 0, 150)
+  const max = q.maxAge === undefined || q.maxAge === '' ? 200 : requireInt(q.maxAge, 'maxAge', 0, 150)
+  const serch = optionalText(q.serch, 'serch', 50).trim()
+  const me = ctx.user
+  let rows = ctx.state.users.filter(
+    (u) => u.id !== me.id && listable(u) && !hasBlocked(ctx.state, me.id, u.id) && !hasBlocked(ctx.state, u.id, me.id),
+  )
+  if (sex !== undefined) rows = rows.filter((u) => String(u.sex) === sex)
+  rows = rows.filter((u) => Number(u.age) >= min && Number(u.age) <= max)
+  if (serch) rows = rows.filter((u) => String(u.id) === serch || u.userName.includes(serch))
+  let lat = 0
+  let lng = 0
+  if (near) {
+    lat = Number(checkCoord(q.latitude, 'latitude', 90) || me.latitude || 0)
+    lng = Number(checkCoord(q.longitude, 'longitude', 180) || me.longitude || 0)
+    rows = rows.filter((u) => Number(u.bitAddress) !== 1)
+  }
+  const dist = (u: User) => Math.hypot(Number(u.latitude) - lat, Number(u.longitude) - lng)
+  rows = [...rows].sort(near ? (a, b) => dist(a) - dist(b) : order)
+  return pageOf(
+    rows.map((u) => ({ ...userCard(u), distance: near ? Math.round(dist(u) * 111 * 10) / 10 : undefined })),
+    ctx,
+  )
+}
+
+export const devModule: DevModule = {
+  name: 'userApi',
+  routes(r) {
+    r.get('/user/kxuser/getProfile', (ctx) => {
+      const u = userArg(ctx.state, ctx.query.id, 'id')
+      const me = ctx.user
+      if (u.id !== me.id) {
+        const visits = social(ctx.state).visits
+        const v = visits.find((x) => x.userId === me.id && x.seenId === u.id)
+        if (v) Object.assign(v, { updateTime: serverTime(), read: false })
+        else visits.unshift({ id: ctx.state.nextId('visit', 6000), userId: me.id, seenId: u.id, createTime: serverTime(), updateTime: serverTime(), read: false })
+      }
+      const { phone, session, wxOpenId, realName, album, pendingCover, pendingVoice, pendingDeclaration, ...pub } = u
+      return ok({ ...pub, city: Number(u.bitCity) === 1 ? '' : u.city, bitOnLine: Number(u.isStealth), online: Number(u.isStealth) === 1 ? 0 : u.online, isToPay: follows(ctx.state, me.id, u.id), isBlock: hasBlocked(ctx.state, me.id, u.id) })
+    })
+    r.get('/user/kxuser/getAuthStatus', (ctx) => {
+      const u = ctx.user
+      return ok({ certificaStatus: u.certificaStatus, certificatVideo: u.certificatVideo, textPrice: u.textPrice ?? 0, voicePrice: u.voicePrice ?? 0, videoPrice: u.videoPrice ?? 0, isCollect: u.isCollect ?? 0 })
+    })
+    r.put('/user/kxuser/initializeProfile', (ctx) => {
+      const b = requireObject(ctx.body)
+      const u = ctx.user
+      if (b.id !== undefined && requireId(b.id) !== u.id) throw new BadInput('只能完善自己的资料')
+      if (u.residentialAddress) return fail('资料已完善，请勿重复提交')
+      const fields = {
+        userName: checkNick(b.userName),
+        birthday: checkBirthday(b.birthday),
+        sex: Number(requireOneOf(b.sex, 'sex', ['0', '1'])),
+        residentialAddress: checkAddress(b.residentialAddress),
+        city: requireText(b.city, 'city', 30),
+        cover: requireText(b.cover, 'cover', 500),
+        latitude: checkCoord(b.latitude, 'latitude', 90),
+        longitude: checkCoord(b.longitude, 'longitude', 180),
+      }
+      const code = optionalText(b.invitationCode, 'invitationCode', 20).trim()
+      if (code) {
+        const lead = ctx.state.users.find((x) => x.invitationCode === code)
+        if (!lead || lead.id === u.id) throw new BadInput('邀请码不存在')
+        Object.assign(u, { leadId: lead.id, upInvitationCode: code })
+      }
+      Object.assign(u, fields, { age: ageOf(fields.birthday), isCover: 1, online: 1, vip: 0, charm: 0, bitWealth: 0, bitCity: 0, bitAddress: 0, isStealth: 0, textPrice: 0, voicePrice: 0, videoPrice: 0, isCollect: 0 })
+      return ok(null, { msg: '资料已保存' })
+    })
+    r.put('/user/kxuser/editUserAll', (ctx) => {
+      const b = requireObject(ctx.body)
+      const u = ctx.user
+      if (b.id !== undefined && requireId(b.id) !== u.id) throw new BadInput('只能修改自己的资料')
+      const next: Record<string, unknown> = {}
+      for (const k of EDITABLE) {
+        if (!(k in b)) continue
+        if (k === 'userName') next[k] = checkNick(b[k])
+        else if (k === 'birthday') next[k] = checkBirthday(b[k])
+        else if (k === 'residentialAddress') next[k] = checkAddress(b[k])
+        else if (k === 'latitude' || k === 'longitude') next[k] = checkCoord(b[k], k, k === 'latitude' ? 90 : 180)
+        else next[k] = optionalText(b[k], k, 200)
+      }
+      if (typeof next.height === 'string' && next.height && !/^(1[5-9]\d|2[01]\d|220)cm$/.test(next.height)) throw new BadInput('参数height无效')
+      if (next.birthday) next.age = ageOf(next.birthday as string)
+      Object.assign(u, next)
+      return ok(null, { msg: '修改成功' })
+    })
+    r.get('/user/cover/list', (ctx) => {
+      const sex = requireOneOf(ctx.query.sex, 'sex', ['0', '1'])
+      const rows = misc(ctx.state).covers.filter((c) => String(c.sex) === sex)
+      return paged(rows, rows.length)
+    })
+    r.get('/user/nickname/list', (ctx) => pageOf(misc(ctx.state).nicknames.map((name, i) => ({ id: i + 1, name })), ctx))
+    r.get('/user/album/getByAlbum', (ctx) => paged(ctx.user.album, ctx.user.album.length))
+    r.delete('/user/album/:id', (ctx) => {
+      const id = requireId(ctx.params.id)
+      const i = ctx.user.album.findIndex((a) => a.id === id)
+      if (i < 0) return fail('照片不存在')
+      ctx.user.album.splice(i, 1)
+      return ok(null, { msg: '删除成功' })
+    })
+    r.get('/user/album/select', (ctx) => {
+      const u = userArg(ctx.state, ctx.query.id, 'id')
+      return paged(u.album, u.album.length)
+    })
+    r.post('/user/declaration/addDeclaration', (ctx) => {
+      const content = requireText(requireObject(ctx.body).content, 'content', 200).trim()
+      if (!content) throw new BadInput('缺少参数content')
+      if (Number(ctx.user.isDeclaration) === 0) return fail('交友宣言审核中，请耐心等待')
+      Object.assign(ctx.user, { pendingDeclaration: content, isDeclaration: 0 })
+      return ok(null, { msg: '提交成功，等待审核' })
+    })
+    r.post('/user/voicecheck/saveVoice', (ctx) => {
+      const b = requireObject(ctx.body)
+      const content = requireText(b.content, 'content', 500)
+      const size = requireInt(b.userVoiceSize, 'userVoiceSize', 1, 120)
+      if (Number(ctx.user.isVoice) === 0) return fail('语音签名审核中，请耐心等待')
+      Object.assign(ctx.user, { pendingVoice: { url: content, size }, isVoice: 0 })
+      return ok(null, { msg: '提交成功，等待审核' })
+    })
+    r.get('/user/kxuser/suggestUser', (ctx) => homeList(ctx, (a, b) => Number(b.online) - Number(a.online) || Number(b.charm) - Number(a.charm) || a.id - b.id))
+    r.get('/user/kxuser/newUser', (ctx) => homeList(ctx, (a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id))
+    r.get('/user/kxuser/userNearby', (ctx) => homeList(ctx, () => 0, true))
+    r.get('/user/seenMe/sendMe', (ctx) => {
+      const mine = social(ctx.state).visits.filter((v) => v.seenId === ctx.user.id)
+      for (const v of mine) v.read = true
+      const rows = mine
+        .map((v) => ({ v, u: ctx.state.user(v.userId) }))
+        .filter((x) => x.u)
+        .sort((a, b) => b.v.updateTime.localeCompare(a.v.updateTime))
+        .map(({ v, u }) => ({ id: v.id, userId: u!.id, cover: u!.cover, userName: u!.userName, sex: u!.sex, age: u!.age, createBy: u!.userName, createTime: v.createTime, updateTime: v.updateTime, kxUser: { id: u!.id, cover: u!.cover, userName: u!.userName } }))
+      return pageOf(rows, ctx, 15)
+    })
+    r.get('/user/update/getUpdateVersion', (ctx) => {
+      const v = requireText(ctx.query.version, 'version', 30).trim()
+      if (!/^\d+(\.\d+){0,3}$/.test(v)) throw new BadInput('参数version无效')
+      return ok(olderThan(v, version(ctx.state).versionNum))
+    })
+    r.get('/user/update/updateVersion', (ctx) => ok({ ...version(ctx.state) }))
+  },
+  control(r) {
+    /** sets the published version record */
+    r.post('/__control/version', (ctx) => {
+      const b = requireObject(ctx.body)
+      Object.assign(version(ctx.state), b)
+      return ok(version(ctx.state))
+    })
+    /** settles a pending review: item cover | voice | declaration, verdict 1 passed or 2 refused */
+    r.post('/__control/review', (ctx) => {
+      const b = requireObject(ctx.body)
+      const u = userArg(ctx.state, b.userId)
+      const item = requireOneOf(b.item, 'item', ['cover', 'voice', 'declaration'])
+      const verdict = Number(requireOneOf(b.verdict, 'verdict', ['1', '2']))
+      if (item === 'cover') {
+        if (verdict === 1 && u.pendingCover) u.cover = u.pendingCover as string
+        Object.assign(u, { isCover: verdict, pendingCover: undefined })
+      } else if (item === 'voice') {
+        const p = u.pendingVoice as { url: string; size: number } | undefined
+        if (verdict === 1 && p) Object.assign(u, { userVoice: p.url, userVoiceSize: p.size })
+        Object.assign(u, { isVoice: verdict, pendingVoice: undefined })
+      } else {
+        if (verdict === 1 && u.pendingDeclaration) u.userDescribe = u.pendingDeclaration as string
+        Object.assign(u, { isDeclaration: verdict, pendingDeclaration: undefined })
+      }
+      return ok(null)
+    })
+  },
+}

@@ -1,0 +1,238 @@
+/**
+ * The checks the home tab runs each time it shows: the login token, the IM connection (which
+ * initialises the call engine once connected), the own record (first profile, disabled account,
+ * `userId`), the app version, and the two first-run popups.
+ *
+ * The home tab shows again whenever a page above it closes, so every page these checks open goes
+ * through `openOnce`: a page already on top, or a navigation still under way, is not opened again.
+ */
+import { reactive } from 'vue'
+import { appConfig } from '@/config'
+import { create as createImEngine, type ImEngine } from '@/platform/im'
+import { callEngine } from '@/platform/call'
+import { getUserInfo, selectVersion, updateVersion } from '@/api/userApi'
+import { noticeThat } from '@/api/inviteApi'
+import { chatUpGift } from '@/api/settingsApi'
+import { tabBagde } from '@/utils/appRoot/badge'
+import { isRequestRefused } from '@/utils/request'
+import { getItem, hasItem, removeItem, setItem, getToken } from '@/utils/storage'
+import { cityOf, type UserInfo } from '@/types/userInfo'
+import { flagIs } from '@/utils/flags'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const PERFECT_PAGE = '/pages/perfect/perfect'
+export const UPGRADE_PAGE = '/pages/index/upgrade/upgrade'
+export const DISABLED_TEXT = '您的账号已被禁用'
+export const DISABLED_DELAY_MS = 1000
+export const NOTICE_TYPE = '首页提醒协议'
+
+const routeOf = (url: string) => url.split('?')[0].replace(/^\//, '')
+
+let navigating = ''
+
+/** The route on top of the stack ('' when unknown). */
+function topRoute(): string {
+  try {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1] as { route?: string } | undefined
+    return top?.route ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** Opens a page unless it is already on top or being opened; answers whether it opened. */
+export function openOnce(url: string): boolean {
+  const route = routeOf(url)
+  if (navigating === route || topRoute() === route) return false
+  navigating = route
+  uni.navigateTo({
+    url,
+    complete: () => {
+      if (navigating === route) navigating = ''
+    },
+  })
+  return true
+}
+
+/** A first-run flag: absent means "show, and remember that it showed once". */
+export function firstRunFlag(key: 'wranShow' | 'wranShowChild'): boolean {
+  if (!hasItem(key)) {
+    setItem(key, true)
+    return true
+  }
+  return getItem(key) === true
+}
+
+function swallow(e: unknown): void {
+  if (!isRequestRefused(e)) throw e
+}
+
+export interface ChatUpGift {
+  id: number | string
+  cover: string
+  name: string
+}
+
+export function useHomeChecks() {
+  const state = reactive({
+    ownId: '' as string | number,
+    userInfo: {} as Partial<UserInfo>,
+    city: '',
+    notice: null as { content?: string } | null,
+    showNotice: false,
+    showChild: false,
+    gift: null as ChatUpGift | null,
+  })
+
+  // the engine arrives asynchronously; until then a showing skips the connection
+  let engine: ImEngine | null = null
+  createImEngine(appConfig.appkey).then(
+    (e) => (engine = e),
+    () => {},
+  )
+
+  let disabledTimer: ReturnType<typeof setTimeout> | null = null
+  let versionModalOpen = false
+
+  function connectIm(): void {
+    if (!engine) return
+    const im = engine
+    const token = getItem('RongCloudToken')
+    im.setOnConnectedListener(() => {
+      callEngine.init({})
+      tabBagde(im)
+    })
+    im.connect(typeof token === 'string' ? token : '', 10).catch(() => {})
+  }
+
+  async function loadOwnRecord(): Promise<void> {
+    try {
+      const reply = await getUserInfo()
+      const info = (reply.data ?? {}) as Partial<UserInfo>
+      if (!info.residentialAddress) openOnce(`${PERFECT_PAGE}?id=${encodeURIComponent(String(info.id ?? ''))}`)
+      state.ownId = info.id ?? ''
+      if (info.id !== undefined) setItem('userId', info.id as number)
+      state.city = cityOf(info.residentialAddress)
+      state.userInfo = info
+      if (flagIs(info.status, 1)) {
+        removeItem('authorization')
+        uni.showToast({ title: DISABLED_TEXT, icon: 'none' })
+        if (!disabledTimer) {
+          disabledTimer = setTimeout(() => {
+            disabledTimer = null
+            openOnce(LOGIN_PAGE)
+          }, DISABLED_DELAY_MS)
+        }
+      }
+    } catch (e) {
+      swallow(e)
+    }
+  }
+
+  function tokenCheck(): void {
+    if (getToken()) {
+      connectIm()
+      void loadOwnRecord()
+      return
+    }
+    openOnce(LOGIN_PAGE)
+    // #ifdef APP-PLUS
+    setTimeout(() => plus.navigator.closeSplashscreen(), 2000)
+    // #endif
+  }
+
+  function appVersion(): { version: string; platform: string } {
+    try {
+      const info = uni.getSystemInfoSync()
+      return { version: String(info.appVersion || ''), platform: String(info.platform || '') }
+    } catch {
+      return { version: '', platform: '' }
+    }
+  }
+
+  async function versionCheck(): Promise<void> {
+    const { version, platform } = appVersion()
+    try {
+      const reply = await selectVersion({ version })
+      if (!reply.data) return
+      if (platform === 'android') {
+        openOnce(UPGRADE_PAGE)
+        return
+      }
+      if (versionModalOpen) return
+      versionModalOpen = true
+      let name = ''
+      try {
+        const record = await updateVersion()
+        name = String((record.data as { versionNum?: unknown } | null)?.versionNum ?? '')
+      } catch (e) {
+        swallow(e)
+      }
+      uni.showModal({
+        title: '发现新版本 ' + name,
+        content: '请到App store进行升级',
+        showCancel: false,
+        complete: () => (versionModalOpen = false),
+      })
+    } catch (e) {
+      versionModalOpen = false
+      swallow(e)
+    }
+  }
+
+  async function fetchNotice(): Promise<void> {
+    try {
+      const reply = await noticeThat({ type: NOTICE_TYPE })
+      state.notice = (reply.data ?? null) as { content?: string } | null
+    } catch (e) {
+      swallow(e)
+    }
+  }
+
+  async function readChatUpGift(): Promise<void> {
+    const stored = getItem('gift')
+    if (stored && typeof stored === 'object') {
+      state.gift = stored
+      return
+    }
+    try {
+      const reply = await chatUpGift()
+      const first = Array.isArray(reply.data) ? (reply.data[0] as ChatUpGift | undefined) : undefined
+      if (first) state.gift = first
+    } catch (e) {
+      swallow(e)
+    }
+  }
+
+  /** Once, when the page loads. */
+  function load(): void {
+    if (typeof uni.setKeepScreenOn === 'function') uni.setKeepScreenOn({ keepScreenOn: true, fail: () => {} })
+    state.showNotice = firstRunFlag('wranShow')
+    state.showChild = firstRunFlag('wranShowChild')
+    // #ifdef APP-PLUS
+    setTimeout(() => plus.navigator.closeSplashscreen(), 3000)
+    // #endif
+  }
+
+  /** Each time the page shows. */
+  function show(): void {
+    void fetchNotice()
+    void readChatUpGift()
+    tokenCheck()
+    void versionCheck()
+  }
+
+  function closeNotice(): void {
+    state.showNotice = false
+    setItem('wranShow', false)
+  }
+
+  function chooseYouthMode(on: boolean): void {
+    state.showChild = false
+    setItem('wranShowChild', false)
+    setItem('childStatus', on)
+  }
+
+  return { state, load, show, closeNotice, chooseYouthMode }
+}

@@ -1,0 +1,68 @@
+/**
+ * What every sign-in way shares: the agreement texts and links, the device id, storing the
+ * tokens of a sign-in reply and going on to the home tab or to the first profile.
+ */
+import { setItem, getItem } from '@/utils/storage'
+
+export const AGREEMENT_TOAST = '请阅读并同意勾选服务协议和隐私设置'
+export const WECHAT_MISSING_TOAST = '客服端未安装'
+export const AGREEMENT_VIEWER = '/pages/invite/share/invitationNotice'
+export const HOME_TAB = '/pages/index/index'
+export const FIRST_PROFILE = '/pages/perfect/perfect'
+export const SMS_PAGE = '/pages/loginPhone/loginPhone'
+
+/** The viewer's address for an agreement title. */
+export function agreementUrl(title: string): string {
+  return `${AGREEMENT_VIEWER}?title=${encodeURIComponent(title)}`
+}
+
+/** The runtime's device id ('' when it reports none). */
+export function runtimeDeviceId(): string {
+  try {
+    const id = uni.getSystemInfoSync().deviceId
+    return typeof id === 'string' ? id : id ? String(id) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The stored device id, else the runtime's. */
+export function deviceIdForSignIn(): string {
+  const stored = getItem('deviceId')
+  return typeof stored === 'string' && stored ? stored : runtimeDeviceId()
+}
+
+export interface SignInReply {
+  token: string
+  RongCloudToken: string
+  isAuth?: unknown
+}
+
+/** Truthy as the server means it: 0, "0", "", false, null and absent are all "no profile yet". */
+export function hasProfile(isAuth: unknown): boolean {
+  if (typeof isAuth === 'string') return isAuth.trim() !== '' && isAuth.trim() !== '0' && isAuth !== 'false'
+  return !!isAuth
+}
+
+/** Stores both tokens, then switches to home or opens the first profile (without a query). */
+export function finishSignIn(reply: SignInReply): 'home' | 'perfect' {
+  setItem('authorization', reply.token)
+  setItem('RongCloudToken', reply.RongCloudToken)
+  if (hasProfile(reply.isAuth)) {
+    uni.switchTab({ url: HOME_TAB })
+    return 'home'
+  }
+  uni.navigateTo({ url: FIRST_PROFILE })
+  return 'perfect'
+}
+
+/**
+ * The service agreement's web address for the carrier's screen: a build setting when given,
+ * else the app's own agreement viewer.
+ */
+export function serviceAgreementAddress(): string {
+  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+  const configured = env.VITE_SERVICE_AGREEMENT_URL
+  if (configured && /^https:\/\//.test(configured)) return configured
+  return `#${agreementUrl('服务协议')}`
+}

@@ -1,0 +1,75 @@
+/** The own profile preview's rules: the bar over the photos, the chips, the post strip, the facts. */
+import { cityOf, type UserInfo } from '@/types/userInfo'
+import { isOffFlag } from '@/utils/flags'
+
+export const BAR_TITLE = '个人中心'
+export const BAR_ON_PX = 60
+export const BAR_OFF_PX = 20
+export const BAR_BG = 'rgba(255, 255, 255, 0.86)'
+
+export interface BarState {
+  title: string
+  background: string
+}
+
+export const barCleared = (): BarState => ({ title: '', background: '' })
+
+/**
+ * The bar turns solid past 60 px and clears again under 20 px; in between it keeps its state,
+ * so a page resting near one edge does not flicker.
+ */
+export function nextBar(scrollTop: number, bar: BarState): BarState {
+  if (scrollTop > BAR_ON_PX) return bar.title === BAR_TITLE ? bar : { title: BAR_TITLE, background: BAR_BG }
+  if (scrollTop < BAR_OFF_PX) return bar.title === '' && bar.background === '' ? bar : barCleared()
+  return bar
+}
+
+/** A comma-separated list as chips; empty parts are dropped. */
+export function chips(text: unknown): string[] {
+  if (typeof text !== 'string' || !text) return []
+  return text.split(',').map((t) => t.trim()).filter(Boolean)
+}
+
+/** The up to three image URLs of the newest post. */
+export function postStrip(rows: unknown): string[] {
+  const first = Array.isArray(rows) ? (rows[0] as { img?: unknown } | undefined) : undefined
+  return chips(first?.img).slice(0, 3)
+}
+
+/** The album rows' photo URLs. */
+export function albumUrls(rows: unknown): string[] {
+  if (!Array.isArray(rows)) return []
+  return rows.map((r) => (r && typeof r === 'object' ? String((r as { img?: unknown }).img ?? '') : '')).filter(Boolean)
+}
+
+export interface FactRow {
+  label: string
+  value: string
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v).trim() !== ''
+}
+
+/** The "个人资料" rows; the city row only when the city is not hidden, "学历" only when set. */
+export function factRows(user: Partial<UserInfo>): FactRow[] {
+  const rows: FactRow[] = [{ label: '年龄', value: present(user.age) ? `${user.age}岁` : '' }]
+  if (isOffFlag(user.bitCity)) rows.push({ label: '城市', value: cityOf(user.residentialAddress) })
+  rows.push(
+    { label: '身高', value: present(user.height) ? String(user.height) : '' },
+    { label: '体重', value: present(user.weight) ? String(user.weight) : '' },
+    { label: '职业', value: present(user.occupation) ? String(user.occupation) : '' },
+  )
+  if (present(user.educational)) rows.push({ label: '学历', value: String(user.educational) })
+  return rows
+}
+
+/** "男" for sex 0, "女" otherwise. */
+export function sexLabel(sex: unknown): '男' | '女' {
+  return isOffFlag(sex) && sex !== undefined && sex !== null && sex !== '' ? '男' : '女'
+}
+
+/** `/pages/userInfo/trends` with the user's id and name. */
+export function trendsUrl(user: Partial<UserInfo>): string {
+  return `/pages/userInfo/trends?id=${encodeURIComponent(String(user.id ?? ''))}&name=${encodeURIComponent(String(user.userName ?? ''))}`
+}

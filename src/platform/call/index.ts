@@ -1,0 +1,23 @@
+/**
+ * The call engine of the app: one instance per process, shared by the app root (which registers
+ * the eight listeners once), the call window, the incoming-call screen and the settings page.
+ *
+ *   import { callEngine } from '@/platform/call'
+ *   callEngine.init({})
+ *   callEngine.onCallReceived(({ data }) => ...)
+ *   callEngine.startSingleCall(targetId, 0, null)
+ *
+ * The native call view stand-in is the component `@/platform/call/CallVideoView.vue`; pass its
+ * template ref to `setVideoView`.
+ */
+import { createCallEngine } from './engine'
+import type { CallEngine } from './types'
+
+export * from './types'
+export { createCallEngine, callSocketUrl } from './engine'
+export type { CallEngineOptions } from './engine'
+
+/** The process-wide engine. */
+export const callEngine: CallEngine = createCallEngine()
+
+export default callEngine

@@ -1,0 +1,33 @@
+/**
+ * The IM engine. `create` answers one engine per process (later calls get the same one);
+ * `openEngine` makes a separate engine, for a second user in tests or tools.
+ */
+import { appConfig } from '@/config'
+import { RelayEngine, type EngineSetup } from './engine'
+import type { CreateOptions, ImEngine } from './types'
+
+export * from './types'
+export { RelayEngine, type EngineSetup, type RelaySocket, type SocketFactory } from './engine'
+
+let shared: Promise<ImEngine> | null = null
+
+/**
+ * Creates the process's engine, or answers the one made before. The app key and the compression
+ * options are kept for the phone SDK's signature; the relay needs neither.
+ */
+export function create(appkey: string, options: CreateOptions = {}): Promise<ImEngine> {
+  void appkey
+  if (!shared) {
+    const engine = new RelayEngine({ url: appConfig.imUrl, compressOptions: options.compressOptions })
+    // the engine comes later, as on the phone: callers must not rely on having it at once
+    shared = new Promise((resolve) => setTimeout(() => resolve(engine), 0))
+  }
+  return shared
+}
+
+/** A separate engine with its own connection. */
+export function openEngine(setup: Partial<EngineSetup> = {}): RelayEngine {
+  return new RelayEngine({ url: appConfig.imUrl, ...setup })
+}
+
+export default { create }

@@ -1,0 +1,87 @@
+/**
+ * The app root's launch sequence and its foreground/background reports. App.vue calls these from
+ * its hooks; the rules they run live in the modules beside this one.
+ */
+import { create } from '@/platform/im'
+import type { ImEngine } from '@/platform/im/types'
+import { callEngine } from '@/platform/call'
+import { floatViews } from '@/platform/floatView'
+import { showOverlay } from '@/platform/overlay'
+import { closeSplashAfter } from '@/platform/splash'
+import { playMessageSound, vibrate } from '@/platform/device'
+import { appConfig } from '@/config'
+import { replace } from '@/utils/bus'
+import { setOnOrOutLine } from '@/utils/changeStatus'
+import { compressOptions } from './compress'
+import { resetStaleCallState, writeLaunchDefaults } from './launchDefaults'
+import { createMessageListener } from './messageListener'
+import { tabBagde } from './badge'
+import { registerCallListeners } from './callListeners'
+import { CallFloatOverlay } from './callFloatOverlay'
+import { showGiftGif } from './gift'
+
+export { writeLaunchDefaults, resetStaleCallState } from './launchDefaults'
+export { reasonDeal, errorDeal, incomingCallUrl } from './callListeners'
+export { tabBagde } from './badge'
+export { showGiftGif } from './gift'
+
+export const TAB_PAGES = ['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'] as const
+
+let engine: ImEngine | null = null
+let launched = false
+
+export const floatOverlay = new CallFloatOverlay({
+  views: floatViews,
+  showCallWindow: () => showOverlay('concat', 'slide-in-bottom', 10),
+})
+
+/** `beforeLoading`: the tab pages are loaded ahead so the first switch is instant. */
+function beforeLoading(): void {
+  const preload = (uni as unknown as { preloadPage?: (o: { url: string; fail?: () => void }) => void }).preloadPage
+  // #ifdef APP-PLUS
+  for (const url of TAB_PAGES) preload?.({ url, fail: () => {} })
+  // #endif
+  // #ifndef APP-PLUS
+  // H5 has the tab pages in the bundle; there is nothing to load ahead
+  void preload
+  // #endif
+}
+
+const onMessage = createMessageListener({
+  updateBadge: () => tabBagde(engine),
+  playSound: playMessageSound,
+  vibrate: () => vibrate(500),
+  showGift: showGiftGif,
+})
+
+/** `connectIM`: the root's own creation call; only the root sets the message listener. */
+function connectIM(): Promise<void> {
+  return create(appConfig.appkey, { compressOptions }).then((e) => {
+    engine = e
+    e.setOnMessageReceivedListener(onMessage)
+  })
+}
+
+/** The launch steps, in order. */
+export function launchAppRoot(): void {
+  if (launched) return
+  launched = true
+  writeLaunchDefaults()
+  resetStaleCallState(callEngine.getCurrentCallSession() !== null)
+  beforeLoading()
+  // the badge needs the engine, so it follows the creation answer
+  void connectIM().then(() => tabBagde(engine))
+  registerCallListeners(callEngine)
+  floatOverlay.createFloatBtn()
+  replace('showRecordCover', (p) => floatOverlay.clearText(p))
+  replace('showRecordTime', (p) => floatOverlay.clearTextTime(p))
+  closeSplashAfter()
+}
+
+export function onAppShow(): void {
+  setOnOrOutLine(0)
+}
+
+export function onAppHide(): void {
+  setOnOrOutLine(1)
+}

@@ -1,0 +1,357 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { DEVSERVER, devLogin, readStorage, resetDevserver, screen, seedStorage } from './support'
+
+// every toast the page shows, in order, including one replaced at once by the next
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[]; uni?: { showToast(o: { title: string }): void; __spied?: boolean } }
+    w.__toasts = []
+    const iv = setInterval(() => {
+      const u = w.uni
+      if (!u || typeof u.showToast !== 'function' || u.__spied) return
+      const original = u.showToast
+      u.showToast = (o: { title: string }) => {
+        w.__toasts.push(o.title)
+        return original.call(u, o)
+      }
+      u.__spied = true
+      clearInterval(iv)
+    }, 2)
+  })
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+const clearToasts = (page: Page) => page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
+
+const control = async (request: APIRequestContext, path: string, data: Record<string, unknown>) => {
+  const r = await request.post(`${DEVSERVER}/__control/${path}`, { data })
+  expect(r.ok()).toBeTruthy()
+}
+const userRecord = async (request: APIRequestContext, id: number) =>
+  ((await (await request.get(`${DEVSERVER}/__control/user?id=${id}`)).json()) as { data: Record<string, unknown> }).data
+
+const button = (page: Page, text: string) => page.locator('uni-button', { hasText: text })
+const route = (page: Page) => page.evaluate(() => location.hash)
+const FIRST_RUN_SEEN = { wranShow: false, wranShowChild: false }
+
+async function openSmsPage(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  await button(page, '其他手机号登录').click()
+  await expect(page.locator('uni-page-head')).toContainText('手机号登录/注册')
+}
+
+async function typeInto(page: Page, rowRole: string, text: string): Promise<void> {
+  const input = page.locator(`[data-role="${rowRole}"] input`)
+  await input.fill(text)
+}
+
+async function smsSignIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await openSmsPage(page)
+  await typeInto(page, 'phone-row', phone)
+  await page.locator('[data-role="code-button"]').click()
+  const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string } }
+  await typeInto(page, 'code-row', sms.data.code)
+  await page.locator('[data-role="tick"]').click()
+  await button(page, '登录').click()
+}
+
+test.beforeEach(async ({ request, page }) => {
+  await resetDevserver(request)
+  await recordToasts(page)
+})
+
+test('a new user signs up by SMS, completes the first profile and lands on home; reopening stays home', async ({ page, request }) => {
+  await seedStorage(page, FIRST_RUN_SEEN)
+  await page.goto('/')
+  // no token: the home tab sends the user to sign in
+  await expect.poll(() => route(page)).toContain('pages/login/login')
+  await expect(button(page, '本机号码一键登录')).toBeVisible()
+  await screen(page, 'signin-login')
+
+  await button(page, '其他手机号登录').click()
+  await expect(page.getByText('START JOUNERY')).toBeVisible()
+  const phone = '13712345601'
+  await typeInto(page, 'phone-row', phone)
+  const codeButton = page.locator('[data-role="code-button"]')
+  await expect(codeButton).toHaveText('获取')
+  await codeButton.click()
+  await expect(codeButton).toHaveText(/^(60|59)秒$/)
+  await expect(codeButton).toHaveText(/^5[0-8]秒$/, { timeout: 4000 })
+  // a tap while counting does nothing: no second code is sent
+  const first = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
+  await codeButton.click()
+  const again = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
+  expect(again.data.uuid).toBe(first.data.uuid)
+  await typeInto(page, 'code-row', first.data.code)
+  await page.locator('[data-role="tick"]').click()
+  await screen(page, 'signin-sms-counting')
+  await button(page, '登录').click()
+
+  // no profile yet: the first profile, opened without a query
+  await expect(page.locator('.bar__title')).toHaveText('完善资料')
+  expect(await route(page)).toMatch(/pages\/perfect\/perfect$/)
+  expect(await readStorage(page, 'authorization')).toMatch(/^kx\./)
+  expect(await readStorage(page, 'RongCloudToken')).toMatch(/^im\./)
+  const nickname = page.locator('[data-role="nickname"] input')
+  await expect(nickname).not.toHaveValue('')
+  const avatar = page.locator('[data-role="avatar"] img')
+  await expect(avatar).toHaveAttribute('src', /.+/)
+  const firstCover = await avatar.getAttribute('src')
+  await page.locator('[data-role="random-avatar"]').click()
+  await expect(avatar).not.toHaveAttribute('src', firstCover!)
+  const suggested = await nickname.inputValue()
+  await page.locator('[data-role="nickname-dice"]').click()
+  await expect(nickname).not.toHaveValue(suggested)
+  await nickname.fill('小雨点')
+
+  await page.locator('[data-role="birthday"]').click()
+  await expect(page.locator('.wd-picker-view').first()).toBeVisible()
+  await screen(page, 'signin-perfect-birthday-picker')
+  await page.locator('.wd-datetime-picker__action:not(.wd-datetime-picker__action--cancel)').first().click()
+  await expect(page.locator('[data-role="birthday"]')).toContainText(/\d{4}-\d{2}-\d{2}/)
+
+  await page.locator('[data-role="residence"]').click()
+  await expect(page.locator('.wd-picker__action').last()).toBeVisible()
+  await screen(page, 'signin-perfect-residence-picker')
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').last().click()
+  await expect(page.locator('[data-role="residence"]')).toContainText('北京市/北京市/东城区')
+  await screen(page, 'signin-perfect-filled')
+
+  await button(page, '完　成').click()
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小雨点')
+  await expect.poll(() => route(page)).toMatch(/^#\/(pages\/index\/index)?$/)
+  const created = await userRecord(request, Number(await readStorage(page, 'userId')))
+  expect(created).toMatchObject({ userName: '小雨点', residentialAddress: '北京市/北京市/东城区', city: '北京市', sex: 0 })
+  expect(String(created.birthday)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await screen(page, 'signin-home')
+
+  // reopening the app: straight to the home tab
+  await page.goto('/')
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小雨点')
+  await page.waitForTimeout(800)
+  expect(await route(page)).toMatch(/^#\/(pages\/index\/index)?$/)
+})
+
+test('the code button counts 60 s down and is ready again', async ({ page }) => {
+  await page.clock.install()
+  await openSmsPage(page)
+  await typeInto(page, 'phone-row', '13712345602')
+  const codeButton = page.locator('[data-role="code-button"]')
+  await codeButton.click()
+  await expect(codeButton).toHaveText('60秒')
+  await page.clock.runFor(1000)
+  await expect(codeButton).toHaveText('59秒')
+  await page.clock.runFor(58000)
+  await expect(codeButton).toHaveText('1秒')
+  await page.clock.runFor(1000)
+  await expect(codeButton).toHaveText('获取')
+})
+
+test('refusals of the sign-in and SMS pages, in order', async ({ page, request }) => {
+  await page.goto('/#/pages/login/login')
+  await button(page, '本机号码一键登录').click()
+  await page.locator('[data-role="wechat"]').click()
+  await expect.poll(() => toasts(page)).toEqual(['请阅读并同意勾选服务协议和隐私设置', '请阅读并同意勾选服务协议和隐私设置'])
+
+  await button(page, '其他手机号登录').click()
+  await expect(page.getByText('START JOUNERY')).toBeVisible()
+  await clearToasts(page)
+  const codeButton = page.locator('[data-role="code-button"]')
+  await codeButton.click() // empty number
+  for (const bad of ['1371234560', '137123456012', '12712345601', '10712345601']) {
+    await typeInto(page, 'phone-row', bad)
+    await codeButton.click()
+    await expect(codeButton).toHaveText('获取')
+  }
+  await expect
+    .poll(() => toasts(page))
+    .toEqual(['请先输入手机号', ...Array(4).fill(['手机号格式错误', '请输入正确的手机号码']).flat()])
+  await screen(page, 'signin-sms-refusal')
+
+  // the sign-in checks: number, code, tick; the number's format is the server's business
+  await clearToasts(page)
+  await typeInto(page, 'phone-row', '')
+  await button(page, '登录').click()
+  await typeInto(page, 'phone-row', '12712345601')
+  await button(page, '登录').click()
+  await typeInto(page, 'code-row', '123456')
+  await button(page, '登录').click()
+  await page.locator('[data-role="tick"]').click()
+  await button(page, '登录').click()
+  await expect.poll(() => toasts(page)).toEqual(['请先输入手机号', '请输入验证码', '请先注意阅读注意事项', '请输入正确的手机号'])
+
+  // a mainland number: no code asked yet, then a wrong code, then an expired one
+  await clearToasts(page)
+  await typeInto(page, 'phone-row', '13712345603')
+  await button(page, '登录').click()
+  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码'])
+  await codeButton.click()
+  const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=13712345603`)).json()) as { data: { code: string } }
+  await typeInto(page, 'code-row', sms.data.code === '000000' ? '111111' : '000000')
+  await button(page, '登录').click()
+  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码', '验证码错误'])
+  await control(request, 'sms', { expire: '13712345603' })
+  await typeInto(page, 'code-row', sms.data.code)
+  await button(page, '登录').click()
+  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码', '验证码错误', '验证码已过期，请重新获取'])
+  expect(await readStorage(page, 'authorization')).toBe('')
+  expect(await route(page)).toContain('pages/loginPhone/loginPhone')
+})
+
+test('refusals of the first profile, in order, on the page the home tab opens with the own id', async ({ page, request }) => {
+  const s = await devLogin(request, 10100)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, ...FIRST_RUN_SEEN })
+  await page.goto('/')
+  await expect(page.locator('.bar__title')).toHaveText('完善资料')
+  expect(await route(page)).toContain('pages/perfect/perfect?id=10100')
+  const nickname = page.locator('[data-role="nickname"] input')
+  await expect(nickname).not.toHaveValue('')
+  await nickname.fill('')
+  await clearToasts(page)
+  const submit = button(page, '完　成')
+  await submit.click()
+  await nickname.fill('小明')
+  await submit.click()
+  await page.locator('[data-role="birthday"]').click()
+  await page.locator('.wd-datetime-picker__action:not(.wd-datetime-picker__action--cancel)').first().click()
+  await submit.click()
+  await page.locator('[data-role="residence"]').click()
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').last().click()
+  for (const name of ['小明1', '小明A', '小明！', '一二三四五六', '小明😀😀']) {
+    await nickname.fill(name)
+    await submit.click()
+  }
+  const nameChar = '昵称中不能含有数字、字母、字符、特殊符号'
+  const nameLength = '昵称长度不能超过5位'
+  await expect
+    .poll(() => toasts(page))
+    .toEqual(['请输入昵称', '请选择出生年月', '请选择居住地', nameChar, nameChar, nameChar, nameLength, nameLength])
+  await screen(page, 'signin-perfect-refusal')
+  // a name with a blank inside is fine; the saved profile carries the own id
+  await nickname.fill('小 明')
+  await submit.click()
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小 明')
+  expect(await userRecord(request, 10100)).toMatchObject({ userName: '小 明', residentialAddress: '北京市/北京市/东城区' })
+})
+
+test('a disabled account sees the notice and ends on the sign-in page without its login token', async ({ page, request }) => {
+  await seedStorage(page, FIRST_RUN_SEEN)
+  await smsSignIn(page, request, '13900000002')
+  await expect.poll(() => toasts(page)).toContain('您的账号已被禁用')
+  await expect.poll(() => route(page), { timeout: 5000 }).toContain('pages/login/login')
+  await expect(button(page, '本机号码一键登录')).toBeVisible()
+  expect(await readStorage(page, 'authorization')).toBe('')
+  // only the login token goes: the IM token stays until the next sign-in replaces it
+  expect(await readStorage(page, 'RongCloudToken')).toMatch(/^im\./)
+  // one sign-in page, not two stacked
+  expect(await page.evaluate(() => getCurrentPages().map((p) => (p as { route?: string }).route))).toEqual(['pages/index/index', 'pages/login/login'])
+  await screen(page, 'signin-disabled')
+})
+
+test('the agreement links open the viewer and leave each tick as it was', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const tick = page.locator('[data-role="tick"]')
+  for (const [link, title] of [
+    ['《联通统一认证服务条款》', '联通统一认证服务条款'],
+    ['《服务协议》', '服务协议'],
+    ['《隐私政策》', '隐私政策'],
+  ]) {
+    await page.locator('uni-text.link', { hasText: link }).click()
+    await expect.poll(() => route(page)).toContain(`pages/invite/share/invitationNotice?title=${encodeURIComponent(title)}`)
+    await page.goBack()
+    await expect(button(page, '本机号码一键登录')).toBeVisible()
+    await expect(tick).not.toHaveClass(/tick--on/)
+  }
+  await tick.click()
+  await page.locator('uni-text.link', { hasText: '《隐私政策》' }).click()
+  await expect.poll(() => route(page)).toContain('invitationNotice')
+  await page.goBack()
+  await expect(tick).toHaveClass(/tick--on/)
+  await screen(page, 'signin-login-ticked')
+
+  // the SMS page has its own tick, unticked although the sign-in page's is ticked
+  await button(page, '其他手机号登录').click()
+  const smsTick = page.locator('uni-page:last-of-type [data-role="tick"]').last()
+  await expect(smsTick).not.toHaveClass(/tick--on/)
+  await page.locator('uni-text.link', { hasText: '《服务协议》' }).last().click()
+  await expect.poll(() => route(page)).toContain(`invitationNotice?title=${encodeURIComponent('服务协议')}`)
+  await page.goBack()
+  await expect(smsTick).not.toHaveClass(/tick--on/)
+})
+
+test('one-tap sign-in through the carrier stand-in, and a failed pre-login going to the SMS page', async ({ page, request }) => {
+  await seedStorage(page, FIRST_RUN_SEEN)
+  await control(request, 'onetap', { phone: '13800130000' }) // seeded user 10001 with a profile
+  await page.goto('/#/pages/login/login')
+  await page.locator('[data-role="tick"]').click()
+  await button(page, '本机号码一键登录').click()
+  const screenEl = page.locator('#onetap-auth-screen')
+  await expect(screenEl).toBeVisible()
+  await expect(screenEl.locator('[data-role="number"]')).toHaveText('138****0000')
+  await expect(screenEl).toContainText('快速登录')
+  await expect(screenEl).toContainText('我已阅读并同意用户服务协议并使用本机号码登录')
+  await screen(page, 'signin-onetap-screen')
+  // the carrier's own tick starts unticked and holds the confirm back
+  await screenEl.locator('[data-role="confirm"]').click()
+  await expect(screenEl).toContainText('请先阅读并同意用户服务协议')
+  await screenEl.locator('[data-role="tick"]').click()
+  await screenEl.locator('[data-role="confirm"]').click()
+  await expect(screenEl).toHaveCount(0)
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  expect(await readStorage(page, 'userId')).toBe(10001)
+
+  // no SIM: the pre-login fails and the SMS page opens without a message
+  await page.evaluate(() => localStorage.removeItem('authorization'))
+  await control(request, 'onetap', { phone: null })
+  await page.goto('/#/pages/login/login')
+  await clearToasts(page)
+  await page.locator('[data-role="tick"]').click()
+  await button(page, '本机号码一键登录').click()
+  await expect(page.getByText('START JOUNERY')).toBeVisible()
+  expect(await toasts(page)).toEqual([])
+})
+
+test('a bare number without the carrier grant does not sign in', async ({ request }) => {
+  const r = await request.post(`${DEVSERVER}/user/login/rongCloudAppCodePhone`, { data: { phone: '13800130000' } })
+  const body = (await r.json()) as { code: number; token?: string }
+  expect(body.code).not.toBe(200)
+  expect(body.token).toBeUndefined()
+})
+
+test('WeChat sign-in through the stand-in; without WeChat the page says so', async ({ page, request }) => {
+  await seedStorage(page, FIRST_RUN_SEEN)
+  await control(request, 'wechat', { installed: false })
+  await page.goto('/#/pages/login/login')
+  await page.locator('[data-role="tick"]').click()
+  await page.locator('[data-role="wechat"]').click()
+  await expect.poll(() => toasts(page)).toEqual(['客服端未安装'])
+  expect(await readStorage(page, 'authorization')).toBe('')
+
+  await control(request, 'wechat', { installed: true, openId: 'wx-e2e-new' })
+  await page.locator('[data-role="wechat"]').click()
+  // a new WeChat account has no profile yet
+  await expect(page.locator('.bar__title')).toHaveText('完善资料')
+  expect(await readStorage(page, 'authorization')).toMatch(/^kx\./)
+})
+
+test('a wrong or expired token brings the login modal, and confirming returns to sign-in', async ({ page, request }) => {
+  await seedStorage(page, { authorization: 'kx.not-a-token', RongCloudToken: 'im.none', userId: 10001, ...FIRST_RUN_SEEN })
+  await page.goto('/')
+  const modal = page.locator('.uni-modal')
+  await expect(modal).toContainText('登录失效，是否重新登录！')
+  await screen(page, 'signin-expired-modal')
+  await modal.locator('.uni-modal__btn_primary').click()
+  await expect.poll(() => route(page)).toContain('pages/login/login')
+  expect(await readStorage(page, 'authorization')).toBe('')
+
+  // a cancelled account: its tokens stop working and it cannot sign in again
+  const s = await devLogin(request, 10002)
+  const cancel = await request.get(`${DEVSERVER}/user/kxuser/signOut`, { headers: { Authorization: s.token } })
+  expect(((await cancel.json()) as { code: number }).code).toBe(200)
+  const after = await request.get(`${DEVSERVER}/user/login/getUserInfo`, { headers: { Authorization: s.token } })
+  expect(((await after.json()) as { code: number }).code).toBe(401)
+  const phone = String((await userRecord(request, 10002)).phone)
+  await request.post(`${DEVSERVER}/user/login/sendSms?phoneNum=${phone}`)
+  const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
+  const again = await request.post(`${DEVSERVER}/user/login/rongCloudAppCodeLogin`, { data: { phone, code: sms.data.code, uuid: sms.data.uuid, deviceId: 'd' } })
+  expect(((await again.json()) as { msg: string }).msg).toBe('该账号已注销，15天内无法再次注册')
+})

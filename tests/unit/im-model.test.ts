@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  buildMessageItem,
+  chatLogEntryOf,
+  endRecord,
+  getRecordOptions,
+  imUtils,
+  localFlaggedMessage,
+  localHintMessage,
+  localProfileCardMessage,
+  messageItemOf,
+  startRecord,
+  utils,
+  MSG_HINT,
+  type ChatLogEntry,
+} from '@/utils/im'
+import { setRecorder, type RecorderDevice, type RecorderStopResult } from '@/platform/media/recorder'
+import { create } from '@/platform/im'
+import type { EngineMessage } from '@/platform/im'
+
+function engineMessage(over: Partial<EngineMessage>): EngineMessage {
+  return {
+    conversationType: 1,
+    targetId: '10002',
+    channelId: null,
+    messageType: 2,
+    messageId: 41,
+    messageUId: 'U-41',
+    direction: 1,
+    senderUserId: '10002',
+    sentTime: 1767225600000,
+    receivedTime: 1767225600000,
+    receivedStatus: 0,
+    sentStatus: 30,
+    offLine: false,
+    ...over,
+  }
+}
+
+describe('type codes', () => {
+  it('carry the codes of the chat and the camera', () => {
+    expect({
+      MSG_GIFT: imUtils.MSG_GIFT,
+      MSG_TEXT: imUtils.MSG_TEXT,
+      MSG_AUDIO: imUtils.MSG_AUDIO,
+      MSG_IMAGE: imUtils.MSG_IMAGE,
+      MSG_VIDEO: imUtils.MSG_VIDEO,
+      MSG_BIGEMO: imUtils.MSG_BIGEMO,
+      MSG_HINT: imUtils.MSG_HINT,
+      MSG_USERINFO: imUtils.MSG_USERINFO,
+      MSG_CHACKUP: imUtils.MSG_CHACKUP,
+      CAMERA_TYPE_TAKE_PHOTO: imUtils.CAMERA_TYPE_TAKE_PHOTO,
+      CAMERA_TYPE_RECORD: imUtils.CAMERA_TYPE_RECORD,
+    }).toEqual({
+      MSG_GIFT: 1,
+      MSG_TEXT: 2,
+      MSG_AUDIO: 3,
+      MSG_IMAGE: 4,
+      MSG_VIDEO: 6,
+      MSG_BIGEMO: 7,
+      MSG_HINT: 8,
+      MSG_USERINFO: 9,
+      MSG_CHACKUP: 12,
+      CAMERA_TYPE_TAKE_PHOTO: 1,
+      CAMERA_TYPE_RECORD: 2,
+    })
+  })
+})
+
+describe('buildMessageItem payloads', () => {
+  const msg = { messageType: 3, duration: 4200, remote: 'http://x/a.mp3' }
+  it.each([
+    ['voice: timeLength merged with a copy of the message', 3, [4200, msg], { ...msg, timeLength: 4200 }],
+    ['short video: the message under videoCover', 6, [msg], { videoCover: msg }],
+    ['short video with a second value merged in', 6, [msg, { extra: 'y' }], { videoCover: msg, extra: 'y' }],
+    ['any other type: the first extra value', 2, [msg], msg],
+    ['nothing given', 4, [], undefined],
+  ])('%s', (_name, type, extra, payload) => {
+    const item = buildMessageItem('12:00', type as number, 'd', ...(extra as unknown[]))
+    expect(item).toEqual({ time: '12:00', messageType: type, data: 'd', payload })
+  })
+
+  it('a voice payload is a copy: changing it leaves the message alone', () => {
+    const item = buildMessageItem('', 3, '', 4200, msg)
+    ;(item.payload as Record<string, unknown>).remote = 'changed'
+    expect(msg.remote).toBe('http://x/a.mp3')
+  })
+})
+
+describe('the conversion table', () => {
+  const gift = { giftName: '玫瑰', giftNum: '1', giftUrl: 'http://x/r.svga' }
+  const expansion = { giftUrl: 'http://x/emoji.gif', msgIncome: '1' }
+  it.each([
+    ['text', { messageType: 2, text: '你好' }, '你好'],
+    ['picture', { messageType: 4, thumbnailBase64String: 'AAAA', remote: 'http://x/p.jpg' }, 'AAAA'],
+    ['voice', { messageType: 3, duration: 3000 }, ''],
+    ['short video', { messageType: 6, local: '/tmp/v.mp4' }, '/tmp/v.mp4'],
+    ['big emoji', { messageType: 7, expansion }, expansion],
+    ['gift', { messageType: 1, fields: gift }, gift],
+    ['recalled', { messageType: 8, text: '' }, ''],
+  ])('%s', (_name, over, data) => {
+    const m = engineMessage(over as Partial<EngineMessage>)
+    const item = messageItemOf(m, '昨天 12:00')!
+    expect(item.data).toEqual(data)
+    expect(item.messageType).toBe(m.messageType)
+    if (m.messageType === 3) expect(item.payload).toMatchObject({ duration: 3000, timeLength: 3000 })
+    else if (m.messageType === 6) expect(item.payload).toEqual({ videoCover: m })
+    else expect(item.payload).toBe(m)
+    expect(item.time).toBe(m.messageType === 8 ? '' : '昨天 12:00')
+  })
+
+  it.each([[5], [10], [11], [12], [0], [undefined]])('type %s yields no entry', (type) => {
+    expect(messageItemOf({ messageType: type as number }, '12:00')).toBeNull()
+  })
+
+  it('hint and profile-card entries never show a time label', () => {
+    expect(messageItemOf(localHintMessage('提示'), '12:00')!.time).toBe('')
+    expect(messageItemOf(localProfileCardMessage({ receiverPhotoList: '' }), '12:00')!.time).toBe('')
+    expect(messageItemOf(localFlaggedMessage('文字'), '12:00')!.time).toBe('12:00')
+  })
+
+  it('a recalled entry keeps its id and own type, survives JSON and draws as a recall line', () => {
+    const entry = chatLogEntryOf(engineMessage({ messageType: 2, text: '撤回我', direction: 0 }), '12:00', {
+      senderCover: 'http://x/me.png',
+      receiverCover: 'http://x/peer.png',
+    })!
+    expect(entry).toMatchObject({ id: 41, head: 'http://x/me.png', self: true, messageType: 2 })
+    entry.data.messageType = MSG_HINT
+    ;(entry.data.payload as EngineMessage).recallTime = 1767225660000
+    const back = JSON.parse(JSON.stringify(entry)) as ChatLogEntry
+    expect(back.id).toBe(41)
+    expect(back.messageType).toBe(2)
+    expect(back.data.messageType).toBe(8)
+    expect((back.data.payload as EngineMessage).recallTime).toBe(1767225660000)
+  })
+
+  it("a received entry takes the peer's avatar", () => {
+    const entry = chatLogEntryOf(engineMessage({ direction: 1 }), '', { senderCover: 'me', receiverCover: 'peer' })!
+    expect([entry.head, entry.self]).toEqual(['peer', false])
+  })
+})
+
+describe('local messages', () => {
+  const NOW = 1767225600123
+  const common = {
+    sentTime: NOW,
+    direction: 0,
+    messageId: 0,
+    conversationType: 1,
+    targetId: '0',
+    receivedStatus: 0,
+    receivedTime: 0,
+    sentStatus: 1,
+    offLine: false,
+  }
+  const expansion = { coin: '0', msgIncome: '0', msgStatus: '0', score: '0', portrait: '0', userId: '0', alias: '0', name: '', extra: '' }
+
+  it.each([
+    ['hint', localHintMessage('余额不足', false, NOW), { messageType: 8, text: '余额不足', expansion: { ...expansion, isRechange: false } }],
+    ['hint with recharge link', localHintMessage('余额不足', true, NOW), { messageType: 8, text: '余额不足', expansion: { ...expansion, isRechange: true } }],
+    ['flagged text', localFlaggedMessage('加我微信', NOW), { messageType: 2, text: '加我微信', expansion: { ...expansion, textStatus: '0' } }],
+  ])('%s', (_name, message, own) => {
+    expect(message).toEqual({ ...common, ...own })
+  })
+
+  it('profile card: msgIncome "1", no text, the record and its album in the payload', () => {
+    const info = { receiverId: 10002, receiverPhotoList: 'http://x/1.jpg,http://x/2.jpg' }
+    const card = localProfileCardMessage(info, NOW)
+    expect(card).toEqual({
+      ...common,
+      messageType: 9,
+      expansion: { ...expansion, msgIncome: '1' },
+      payload: { userInfo: info, albumList: 'http://x/1.jpg,http://x/2.jpg', messageType: 9 },
+    })
+    const item = messageItemOf(card, '12:00')!
+    expect(item.data).toBe(card.payload)
+    expect(item.payload).toBe(card)
+  })
+
+  it('sentTime is in milliseconds by default', () => {
+    const before = Date.now()
+    expect(localHintMessage('x').sentTime).toBeGreaterThanOrEqual(before)
+  })
+})
+
+/** A recorder the test drives by hand */
+function fakeRecorder() {
+  const r = {
+    started: 0,
+    stopped: 0,
+    stopHandler: null as ((x: RecorderStopResult) => void) | null,
+    errorHandler: null as ((e: { errMsg: string }) => void) | null,
+    device: {} as RecorderDevice,
+  }
+  r.device = {
+    start: () => void r.started++,
+    stop: () => void r.stopped++,
+    onStop: (h) => void (r.stopHandler = h),
+    onError: (h) => void (r.errorHandler = h),
+  }
+  return r
+}
+
+describe('the recorder wrapper', () => {
+  let rec: ReturnType<typeof fakeRecorder>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    rec = fakeRecorder()
+    setRecorder(rec.device)
+  })
+  afterEach(() => {
+    setRecorder(null)
+    vi.useRealTimers()
+  })
+
+  it('records with the options of the process', () => {
+    expect(getRecordOptions()).toEqual({ duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, format: 'mp3' })
+  })
+
+  it('startRecord answers true 500 ms after the start, not before', async () => {
+    let answer: boolean | undefined
+    void startRecord().then((v) => (answer = v))
+    expect(rec.started).toBe(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(answer).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answer).toBe(true)
+  })
+
+  it('an error before 500 ms answers false at once', async () => {
+    let answer: boolean | undefined
+    void startRecord().then((v) => (answer = v))
+    await vi.advanceTimersByTimeAsync(100)
+    rec.errorHandler!({ errMsg: 'start:fail' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answer).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(answer).toBe(false)
+  })
+
+  it('an error after 500 ms leaves the start true; the next endRecord answers empty within 1000 ms', async () => {
+    const started = startRecord()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await started).toBe(true)
+    rec.errorHandler!({ errMsg: 'late' })
+    let ended: unknown = 'pending'
+    void endRecord().then((v) => (ended = v))
+    expect(rec.stopped).toBe(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ended).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ended).toBe('')
+  })
+
+  it('endRecord answers the stop result when it comes in time', async () => {
+    const ended = endRecord()
+    await vi.advanceTimersByTimeAsync(300)
+    rec.stopHandler!({ tempFilePath: '/tmp/clip.mp3', duration: 3000 })
+    expect(await ended).toEqual({ tempFilePath: '/tmp/clip.mp3', duration: 3000 })
+  })
+
+  it('endRecord answers empty on an error, and a stop result after the time-out changes nothing', async () => {
+    const failed = endRecord()
+    rec.errorHandler!({ errMsg: 'stop:fail' })
+    expect(await failed).toBe('')
+
+    let late: unknown = 'pending'
+    void endRecord().then((v) => (late = v))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(late).toBe('')
+    rec.stopHandler!({ tempFilePath: '/tmp/late.mp3' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(late).toBe('')
+  })
+
+  it('without a running recording endRecord settles empty within 1000 ms', async () => {
+    let ended: unknown = 'pending'
+    void endRecord().then((v) => (ended = v))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ended).toBe('')
+  })
+})
+
+describe('engine creation and element query', () => {
+  it('answers the same engine to every creation, later', async () => {
+    const first = create('appkey', {})
+    const second = create('appkey', { compressOptions: { thumbnailQuality: 99 } })
+    const [a, b] = await Promise.all([first, second])
+    expect(a).toBe(b)
+    expect(typeof a.connect).toBe('function')
+  })
+
+  it('$utils.query measures the element within the component', async () => {
+    const calls: unknown[] = []
+    const box = { top: 0, height: 500, scrollTop: 120, scrollHeight: 2000 }
+    const chain = {
+      in: (c: unknown) => (calls.push(['in', c]), chain),
+      select: (s: string) => (calls.push(['select', s]), chain),
+      fields: (f: unknown, cb: (r: unknown) => void) => (calls.push(['fields', f]), (chain.cb = cb), chain),
+      exec: () => chain.cb(box),
+      cb: (_r: unknown) => {},
+    }
+    const u = (globalThis as unknown as { uni: Record<string, unknown> }).uni
+    u.createSelectorQuery = () => chain
+    const component = { name: 'layout' }
+    try {
+      expect(await utils.query(component, '#chat-scroll')).toEqual(box)
+    } finally {
+      delete u.createSelectorQuery
+    }
+    expect(calls).toEqual([
+      ['in', component],
+      ['select', '#chat-scroll'],
+      ['fields', { rect: true, size: true, scrollOffset: true }],
+    ])
+  })
+})
