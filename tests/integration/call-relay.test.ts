@@ -227,6 +227,17 @@ describe('a one-to-one call over the relay', () => {
     await a.waitFor('onRemoteUserRinging')
   })
 
+  it('a call to a callee who never comes online rings out for the caller alone', async () => {
+    await setRingTimeout(server.url, 200)
+    const a = await phone(10001)
+    a.engine.startSingleCall(10002, 0, null)
+    expect((await a.waitFor('onCallDisconnected')).data.reason).toBe(R.REMOTE_NO_RESPONSE)
+    const b = await phone(10002)
+    await settle()
+    expect(b.seen).toEqual([])
+    expect((await relayState(server.url)).history[0]).toMatchObject({ end: 'timeout', callerReason: R.REMOTE_NO_RESPONSE, calleeReason: null })
+  })
+
   it('dialling before init opens the link by itself', async () => {
     const a = await phone(10001, { init: false })
     const b = await phone(10002)
@@ -374,19 +385,19 @@ describe('the relay', () => {
     expect((await c.waitFor('error')).code).toBe('bad-call-id')
   })
 
-  it('only a party of the call can answer or end it', async () => {
-    const a = await phone(10001)
+  it('only the callee can answer, and only a party can end the call', async () => {
+    const caller = await client(10001)
     const b = await phone(10002)
-    await ring(a, b)
-    const callId = a.engine.getCurrentCallSession()!.callId
+    const callId = caller.dial(10002)
+    await b.waitFor('onCallReceived')
     const stranger = await client(10003)
     stranger.send({ type: 'accept', callId })
     stranger.send({ type: 'hangup', callId })
+    caller.send({ type: 'accept', callId })
     await until(() => stranger.frames.filter((f) => f.type === 'error').length === 2, 'two refusals')
-    expect(a.engine.getCurrentCallSession()!.state).toBe('ringing')
-    // the caller cannot answer its own call either
-    const st = await relayState(server.url)
-    expect(st.calls[0]).toMatchObject({ callId, phase: 'ringing' })
+    expect((await caller.waitFor('error')).code).toBe('no-call')
+    expect((await relayState(server.url)).calls[0]).toMatchObject({ callId, phase: 'ringing' })
+    expect(b.engine.getCurrentCallSession()!.state).toBe('incoming')
   })
 
   it('a new connection of the same account replaces the old one and ends its call', async () => {

@@ -82,7 +82,9 @@ export const devModule: DevModule = {
         const cost = gift.score * number
         if (wallet(s, ctx.user.id).userScore < cost) return status(7, '您的积分不足', { receiverMoney: 0, receiverScore: 0 })
         moveScore(s, ctx.user.id, -cost, 5, `赠送${gift.name}×${number}`)
-        return status(0, '赠送成功', { receiverMoney: 0, receiverScore: Math.ceil(cost / 10) })
+        const receiverScore = Math.ceil(cost / 10)
+        moveScore(s, peer.id, receiverScore, 3, `收到${gift.name}×${number}`)
+        return status(0, '赠送成功', { receiverMoney: 0, receiverScore })
       }
       const paid = charge(s, ctx.user, peer, gift.price * number, `赠送礼物${gift.name}×${number}`)
       if (!paid) return status(7, '您的金币不足，请先充值', { receiverMoney: 0, receiverScore: 0 })

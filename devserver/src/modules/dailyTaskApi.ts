@@ -4,6 +4,7 @@ import { BadInput, fail, ok, paged } from '../envelope'
 import type { State, User } from '../state'
 import { requireId } from '../validate'
 import { fixture, ledgers, moveScore, serverTime, today } from './lib/common'
+import { rooms } from './lib/rooms'
 import { posts } from './lib/trends'
 
 interface Tasks {
@@ -32,6 +33,7 @@ function doneToday(s: State, u: User, id: number): boolean {
   if (id === 1) return signed(s).has(`${u.id}@${d}`)
   if (id === 2) return posts(s).some((p) => p.userId === u.id && p.createTime.startsWith(d))
   if (id === 3) return ((s.ext.chatUps as { userId: number; createTime: string }[] | undefined) ?? []).filter((c) => c.userId === u.id && c.createTime.startsWith(d)).length >= 3
+  if (id === 4) return [...rooms(s).values()].filter((r) => r.type === 1 && (r.sendId === u.id || r.receiverId === u.id) && r.startTime.startsWith(d)).reduce((n, r) => n + r.minutes, 0) >= 5
   if (id === 5) return ledgers(s).coin.some((c) => c.userId === u.id && c.createTime.startsWith(d) && c.description.startsWith('赠送礼物'))
   return false
 }

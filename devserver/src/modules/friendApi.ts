@@ -2,7 +2,8 @@
 import type { DevModule } from '../module'
 import { fail, ok } from '../envelope'
 import type { Ctx } from '../router'
-import { follows, followRow, listable, pageOf, peerArg, serverTime, social } from './lib/common'
+import { follows, followRow, listable, pageOf, peerArg, SEED_UNREAD_NOTICES, serverTime, social, unreadNotices } from './lib/common'
+import { likeRecords } from './lib/trends'
 
 /** Rows of one relation list, newest relation first. */
 function relation(ctx: Ctx, pick: 'following' | 'fans' | 'friends') {
@@ -61,12 +62,9 @@ export const devModule: DevModule = {
     r.get('/user/seenMe/selectCountMessage', (ctx) => {
       const s = ctx.state
       const me = ctx.user.id
-      const counters = s.bucket('unreadCounters', () => new Map<number, { notice: number; like: number }>())
-      const c = counters.get(me) ?? { notice: 2, like: 0 }
-      const likes = (s.ext.trendLikes as { ownerId: number; read: boolean }[] | undefined) ?? []
       return ok(null, {
-        notice: c.notice,
-        like: likes.filter((l) => l.ownerId === me && !l.read).length,
+        notice: unreadNotices(s).get(me) ?? SEED_UNREAD_NOTICES,
+        like: likeRecords(s).filter((l) => l.ownerId === me && !l.read).length,
         seenMe: social(s).visits.filter((v) => v.seenId === me && !v.read).length,
       })
     })

@@ -3,7 +3,7 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
 import type { State } from '../state'
 import { optionalText, requireId, requireObject, requireText } from '../validate'
-import { fixture, pageOf, serverTime, wallet } from './lib/common'
+import { fixture, ledgers, pageOf, serverTime, today, wallet } from './lib/common'
 import { patternPng } from './lib/png'
 import { bind, directOf, earnings, teamState } from './lib/team'
 
@@ -40,7 +40,12 @@ export const devModule: DevModule = {
       const t = teamState(ctx.state)
       return ok(directOf(ctx.state, ctx.user.id).map((u) => ({ userId: u.id, userName: u.userName, cover: u.cover, bindTime: t.bindTime.get(u.id) ?? u.createTime })))
     })
-    r.get('/user/share/getDirectReferralsAll', (ctx) => ok(earnings(directOf(ctx.state, ctx.user.id), '2026-12-01')))
+    r.get('/user/share/getDirectReferralsAll', (ctx) => {
+      // the referrals' steady figures plus what their recharges and memberships actually paid
+      const base = earnings(directOf(ctx.state, ctx.user.id), today())
+      const paid = ledgers(ctx.state).reward.filter((x) => x.userId === ctx.user.id && (x.rewardType === 3 || x.rewardType === 6)).reduce((n, x) => n + x.reward, 0)
+      return ok({ socialContactNum: base.socialContactNum, topUpNum: Math.round((base.topUpNum + paid) * 100) / 100 })
+    })
     r.get('/user/kxuser/selectMyInvitation', (ctx) => {
       const t = teamState(ctx.state)
       const rows = directOf(ctx.state, ctx.user.id).map((u) => ({

@@ -3,7 +3,7 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
 import type { State } from '../state'
 import { requireObject, requireText } from '../validate'
-import { fixture, pageOf, peerArg, serverTime } from './lib/common'
+import { fixture, pageOf, peerArg, serverTime, unreadNotices } from './lib/common'
 import { chatUps } from './lib/trends'
 
 interface Notices { banners: { id: number; image: string; title: string; url: string }[]; system: { id: number; createTime: string; content: string }[] }
@@ -28,6 +28,7 @@ export const devModule: DevModule = {
     })
     r.get('/user/banner/list', (ctx) => ok(notices(ctx.state).banners))
     r.get('/user/notice/list', (ctx) => {
+      unreadNotices(ctx.state).set(ctx.user.id, 0)
       const rows = [...notices(ctx.state).system].sort((a, b) => b.createTime.localeCompare(a.createTime))
       return pageOf(rows, ctx)
     })

@@ -6,6 +6,7 @@ import type { State, User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { userCard } from '../views'
 import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
+import { bind } from './lib/team'
 
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
 interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
@@ -102,7 +103,8 @@ export const devModule: DevModule = {
         if (v) Object.assign(v, { updateTime: serverTime(), read: false })
         else visits.unshift({ id: ctx.state.nextId('visit', 6000), userId: me.id, seenId: u.id, createTime: serverTime(), updateTime: serverTime(), read: false })
       }
-      const { phone, session, wxOpenId, realName, album, pendingCover, pendingVoice, pendingDeclaration, ...pub } = u
+      // private fields and the exact position stay on the server
+      const { phone, session, wxOpenId, realName, album, pendingCover, pendingVoice, pendingDeclaration, longitude, latitude, ...pub } = u
       return ok({ ...pub, city: Number(u.bitCity) === 1 ? '' : u.city, bitOnLine: Number(u.isStealth), online: Number(u.isStealth) === 1 ? 0 : u.online, isToPay: follows(ctx.state, me.id, u.id), isBlock: hasBlocked(ctx.state, me.id, u.id) })
     })
     r.get('/user/kxuser/getAuthStatus', (ctx) => {
@@ -128,7 +130,7 @@ export const devModule: DevModule = {
       if (code) {
         const lead = ctx.state.users.find((x) => x.invitationCode === code)
         if (!lead || lead.id === u.id) throw new BadInput('邀请码不存在')
-        Object.assign(u, { leadId: lead.id, upInvitationCode: code })
+        bind(ctx.state, u, lead)
       }
       Object.assign(u, fields, { age: ageOf(fields.birthday), isCover: 1, online: 1, vip: 0, charm: 0, bitWealth: 0, bitCity: 0, bitAddress: 0, isStealth: 0, textPrice: 0, voicePrice: 0, videoPrice: 0, isCollect: 0 })
       return ok(null, { msg: '资料已保存' })

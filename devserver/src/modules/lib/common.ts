@@ -205,3 +205,9 @@ export function todaySum<T extends { userId: number; createTime: string }>(rows:
 
 /** Keeps only users that make sense in lists: complete profiles, enabled accounts. */
 export const listable = (u: User) => !!u.residentialAddress && Number(u.status) !== 1
+
+/** Unread system notices per user (the messages tab's counter); reading the list clears it. */
+export function unreadNotices(s: State): Map<number, number> {
+  return s.bucket('unreadNotices', () => new Map<number, number>())
+}
+export const SEED_UNREAD_NOTICES = 2
