@@ -22,7 +22,7 @@ http
       return
     }
     let file = path.join(root, rel)
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(400).end()
       return
     }

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen } from './support'
 
@@ -7,8 +8,15 @@ const UNVERIFIED = 10015
 
 test.beforeEach(async ({ request }) => resetDevserver(request))
 
-const toast = (page: Page) => page.locator('.uni-toast__content')
+const toast = (page: Page) => page.locator('.uni-toast__content:visible, .uni-simple-toast__text:visible')
 const view = (page: Page, text: string | RegExp) => page.locator('uni-view', { hasText: text })
+
+/** Signs in, opens the route and waits for the launch splash to leave, so screenshots show the page. */
+async function open(page: Page, request: APIRequestContext, id: number, route: string) {
+  const s = await openSignedIn(page, request, id, route)
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })
+  return s
+}
 
 async function seededUser(request: APIRequestContext, id: number) {
   const r = await request.get(`${DEVSERVER}/__control/user?id=${id}`)
@@ -20,11 +28,8 @@ async function counts(request: APIRequestContext, token: string) {
   return (await r.json()).data as { myLike: number; sumAll: number; count: number }
 }
 
-// a small valid PNG for the picker
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAIElEQVR4nGP8z8AARAQB4/8f/xkYGBgYGBgYGBgYGAAAmQkF/ZpV3JwAAAAASUVORK5CYII=',
-  'base64',
-)
+// a picture of the app's own for the picker
+const PNG = fs.readFileSync('src/static/mine/mine1.png')
 async function pickImages(page: Page, open: () => Promise<void>, n: number) {
   const chooser = page.waitForEvent('filechooser')
   await open()
@@ -33,7 +38,7 @@ async function pickImages(page: Page, open: () => Promise<void>, n: number) {
 
 test('the me tab shows the verified user\'s record, counters and the drawer with "我的团队"', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const s = await openSignedIn(page, request, VERIFIED, '/pages/mine/mine')
+  const s = await open(page, request, VERIFIED, '/pages/mine/mine')
   const u = await seededUser(request, VERIFIED)
   const c = await counts(request, s.token)
 
@@ -51,6 +56,14 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
   await expect(toast(page)).toHaveText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(VERIFIED))
 
+  // the charm chip opens the level picture, not the preview; a tap outside closes it
+  await page.locator('uni-view.mine__charm').click()
+  await expect(page.locator('.mine__levels')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  await screen(page, 'mine-levels')
+  await page.mouse.click(20, 820)
+  await expect(page.locator('.mine__levels')).toBeHidden()
+
   await page.locator('[data-test="open-drawer"]').click()
   const rows = page.locator('.drawer__label')
   await expect(rows).toHaveText(['任务中心', '我的收益', '我的认证', '金币充值', '会员中心', '邀请赚钱', '我的团队', '常见问题', '联系客服', '意见反馈', '系统设置'])
@@ -60,7 +73,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
 })
 
 test('an unverified user sees "未认证", the grid refuses "我的团队" and the drawer leaves it out', async ({ page, request }) => {
-  await openSignedIn(page, request, UNVERIFIED, '/pages/mine/mine')
+  await open(page, request, UNVERIFIED, '/pages/mine/mine')
   await expect(page.locator('.mine__id')).toHaveText(`ID：${UNVERIFIED}`)
   await expect(page.locator('.mine__badge')).toHaveText(['未认证'])
 
@@ -76,17 +89,18 @@ test('an unverified user sees "未认证", the grid refuses "我的团队" and t
 })
 
 test('the customer-service hand-off carries the record and both tokens', async ({ page, request }) => {
-  const s = await openSignedIn(page, request, VERIFIED, '/pages/mine/mine')
+  const s = await open(page, request, VERIFIED, '/pages/mine/mine')
   await expect(page.locator('.mine__id')).toHaveText(`ID：${VERIFIED}`)
   const u = await seededUser(request, VERIFIED)
   await page.locator('[data-tool="customer"]').click()
   await expect(page).toHaveURL(/#\/pages\/chat\/customerChat\?data=/)
-  const data = new URL(page.url().replace('#/', '')).searchParams.get('data')!
+  // the router keeps the query encoded once more; the page's own load sees the value we built
+  const data = decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('data')!)
   expect(JSON.parse(data)).toEqual({ senderId: VERIFIED, senderCover: u.cover ? expect.stringContaining(String(u.cover)) : '', senderName: u.userName, rongCloudToken: s.RongCloudToken, userToken: s.token })
 })
 
 test('returning to the me tab reloads the counters', async ({ page, request }) => {
-  const s = await openSignedIn(page, request, UNVERIFIED, '/pages/mine/mine')
+  const s = await open(page, request, UNVERIFIED, '/pages/mine/mine')
   const before = await counts(request, s.token)
   await expect(page.locator('.mine__count').first()).toHaveText(String(before.myLike))
   // the record changes on the server while another page is on top
@@ -98,7 +112,7 @@ test('returning to the me tab reloads the counters', async ({ page, request }) =
 })
 
 test('the own preview shows album, voice sign and posts, and titles its bar on scrolling', async ({ page, request }) => {
-  await openSignedIn(page, request, VERIFIED, '/pages/mine/mine')
+  await open(page, request, VERIFIED, '/pages/mine/mine')
   const u = await seededUser(request, VERIFIED)
   await page.locator('image.mine__avatar, uni-image.mine__avatar').click()
   await expect(page).toHaveURL(/#\/pages\/mine\/userInfo$/)
@@ -127,7 +141,7 @@ test('the own preview shows album, voice sign and posts, and titles its bar on s
 })
 
 test('feedback with two pictures is sent, then the me tab shows 1500 ms later', async ({ page, request }) => {
-  await openSignedIn(page, request, VERIFIED, '/pages/feedback/feedback')
+  await open(page, request, VERIFIED, '/pages/feedback/feedback')
   await pickImages(page, () => page.locator('uni-view.unload__add').click(), 2)
   await expect(page.locator('.unload__tile:not(.unload__add) .unload__img')).toHaveCount(2)
   await expect(page.locator('.unload__mask')).toHaveCount(0)
@@ -149,7 +163,7 @@ test('feedback with two pictures is sent, then the me tab shows 1500 ms later', 
 })
 
 test('feedback with an empty text is refused locally', async ({ page, request }) => {
-  await openSignedIn(page, request, VERIFIED, '/pages/feedback/feedback')
+  await open(page, request, VERIFIED, '/pages/feedback/feedback')
   await expect(page.locator('uni-view.fb__submit')).toBeVisible()
   await page.locator('uni-view.fb__submit').click()
   await expect(toast(page)).toHaveText('请输入内容')
@@ -158,7 +172,7 @@ test('feedback with an empty text is refused locally', async ({ page, request })
 })
 
 test('a failed picture upload says so and can be retried', async ({ page, request }) => {
-  await openSignedIn(page, request, VERIFIED, '/pages/feedback/feedback')
+  await open(page, request, VERIFIED, '/pages/feedback/feedback')
   // the answer is an envelope, not a file address
   await scriptFault(request, { path: '/api/QCloud/upload', code: 500, msg: '存储失败', times: 1 })
   await pickImages(page, () => page.locator('uni-view.unload__add').click(), 1)
@@ -167,7 +181,7 @@ test('a failed picture upload says so and can be retried', async ({ page, reques
   await screen(page, 'feedback-upload-failed')
   await page.locator('uni-view.unload__tile:not(.unload__add)').first().click()
   await expect(page.locator('.unload__mask')).toHaveCount(0)
-  await expect(page.locator('.unload__img').first()).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\//)
+  await expect(page.locator('.unload__img img').first()).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\//)
   await page.locator('uni-textarea textarea').fill('重试后的反馈')
   await page.locator('uni-view.fb__submit').click()
   await expect(toast(page)).toHaveText('提交成功')
@@ -176,7 +190,7 @@ test('a failed picture upload says so and can be retried', async ({ page, reques
 })
 
 test('the ban list shows its count lines and one row per banned account', async ({ page, request }) => {
-  await openSignedIn(page, request, VERIFIED, '/pages/mine/mine')
+  await open(page, request, VERIFIED, '/pages/mine/mine')
   await page.locator('uni-view.mine__notice').click()
   await expect(page).toHaveURL(/#\/pages\/mine\/notice$/)
   const rows = (await (await request.get(`${DEVSERVER}/__control/state?bucket=settings`)).json()).data
@@ -190,7 +204,7 @@ test('the ban list shows its count lines and one row per banned account', async 
 })
 
 test('cancellation asks for the tick, then ends on the sign-in page with only the login token gone', async ({ page, request }) => {
-  const s = await openSignedIn(page, request, VERIFIED, '/pages/system/AccountSecurity/AccountSecurity')
+  const s = await open(page, request, VERIFIED, '/pages/system/AccountSecurity/AccountSecurity')
   await page.locator('[data-test="sign-out-row"]').click()
   await expect(page).toHaveURL(/#\/pages\/system\/signout\/signout$/)
   await page.locator('uni-view.so__btn--ok').click()

@@ -1,7 +1,21 @@
-import { test, expect, type Page } from '@playwright/test'
-import { resetDevserver, screen } from './support'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 test.beforeEach(async ({ request }) => resetDevserver(request))
+
+/**
+ * Opens the app signed in as seeded user 10001 with the home page's first-run notices already
+ * seen and the app up to date, and moves the clock past the launch splash, so that only the
+ * shell itself is on screen.
+ */
+async function openHome(page: Page, request: APIRequestContext): Promise<void> {
+  const r = await request.post(`${DEVSERVER}/__control/version`, { data: { versionNum: '1.3.4' } })
+  expect(r.ok()).toBeTruthy()
+  await page.clock.install()
+  await openSignedIn(page, request, 10001, '/')
+  await page.clock.runFor(6500)
+  await expect(page.locator('#app-splash')).toHaveCount(0)
+}
 
 const TABS = [
   ['首页', 'pages/index/index'],
@@ -15,8 +29,9 @@ const tabItem = (page: Page, text: string) => page.locator('uni-tabbar .uni-tabb
 const tabColor = (page: Page, text: string) =>
   tabItem(page, text).locator('.uni-tabbar__label').evaluate((el) => getComputedStyle(el).color)
 
-test('the app opens on the home tab under a tab bar of four', async ({ page }) => {
-  await page.goto('/')
+// a signed-out start goes to the sign-in page, so the shell is walked signed in
+test('the app opens on the home tab under a tab bar of four', async ({ page, request }) => {
+  await openHome(page, request)
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
   const bar = page.locator('uni-tabbar')
   await expect(bar).toBeVisible()
@@ -30,8 +45,8 @@ test('the app opens on the home tab under a tab bar of four', async ({ page }) =
   await screen(page, 'shell-home')
 })
 
-test('switching through all four tabs and back', async ({ page }) => {
-  await page.goto('/')
+test('switching through all four tabs and back', async ({ page, request }) => {
+  await openHome(page, request)
   for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
     await tabItem(page, text).click()
     // the entry page is the root of the hash router
@@ -44,8 +59,8 @@ test('switching through all four tabs and back', async ({ page }) => {
   }
 })
 
-test('the home page hosts the three overlay containers, hidden, above every page', async ({ page }) => {
-  await page.goto('/')
+test('the home page hosts the three overlay containers, hidden, above every page', async ({ page, request }) => {
+  await openHome(page, request)
   const vw = 390
   const rpx = (n: number) => (n * vw) / 750
   const place = async (id: string) => {
@@ -87,8 +102,11 @@ const ROUTES: [route: string, title: string, ownBar: boolean][] = [
 ]
 
 test('routes opened directly show their titles', async ({ page }) => {
+  await page.clock.install()
   for (const [route, title, ownBar] of ROUTES) {
     await page.goto(`/#${route}`)
+    await page.clock.runFor(6500) // past the launch splash
+    await expect(page.locator('#app-splash')).toHaveCount(0)
     await expect(page).toHaveURL(new RegExp(`#${route}$`))
     const head = page.locator('uni-page-head')
     if (ownBar) {
@@ -106,7 +124,10 @@ test('routes opened directly show their titles', async ({ page }) => {
 })
 
 test('the anti-fraud guide has white title text on a dark bar', async ({ page }) => {
+  await page.clock.install()
   await page.goto('/#/pages/noticeInfo/noticeInfo')
+  await page.clock.runFor(6500)
+  await expect(page.locator('#app-splash')).toHaveCount(0)
   const bar = page.locator('uni-page-head .uni-page-head')
   const [bg, fg] = await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
   expect(fg).toBe('rgb(255, 255, 255)')

@@ -1,26 +1,29 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { DEVSERVER, devLogin, readStorage, resetDevserver, screen, seedStorage } from './support'
 
-// every toast the page shows, in order, including one replaced at once by the next
+// every toast that shows, in order. Pages call the runtime's toast directly, so the record comes
+// from the toast element: a toast replaced within the same task by another is never drawn and is
+// not recorded (the rules' unit tests cover that flash); the same text twice needs the toast to hide
+// in between.
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; uni?: { showToast(o: { title: string }): void; __spied?: boolean } }
+    const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
-    const iv = setInterval(() => {
-      const u = w.uni
-      if (!u || typeof u.showToast !== 'function' || u.__spied) return
-      const original = u.showToast
-      u.showToast = (o: { title: string }) => {
-        w.__toasts.push(o.title)
-        return original.call(u, o)
-      }
-      u.__spied = true
-      clearInterval(iv)
-    }, 2)
+    let last = ''
+    const look = () => {
+      const el = document.querySelector('.uni-simple-toast__text') as HTMLElement | null
+      const host = el?.closest('uni-toast') as HTMLElement | null
+      const shown = !!el && !!host && getComputedStyle(host).display !== 'none'
+      const text = shown ? (el!.textContent ?? '').trim() : ''
+      if (text && text !== last) w.__toasts.push(text)
+      last = text
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 const clearToasts = (page: Page) => page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
+const toastGone = (page: Page) => expect(page.locator('uni-toast .uni-simple-toast__text')).toBeHidden({ timeout: 5000 })
 
 const control = async (request: APIRequestContext, path: string, data: Record<string, unknown>) => {
   const r = await request.post(`${DEVSERVER}/__control/${path}`, { data })
@@ -33,8 +36,14 @@ const button = (page: Page, text: string) => page.locator('uni-button', { hasTex
 const route = (page: Page) => page.evaluate(() => location.hash)
 const FIRST_RUN_SEEN = { wranShow: false, wranShowChild: false }
 
+/** Opens a page directly and waits for the launch splash to leave. */
+async function open(page: Page, hash: string): Promise<void> {
+  await page.goto(hash)
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
+}
+
 async function openSmsPage(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   await button(page, '其他手机号登录').click()
   await expect(page.locator('uni-page-head')).toContainText('手机号登录/注册')
 }
@@ -56,6 +65,8 @@ async function smsSignIn(page: Page, request: APIRequestContext, phone: string):
 
 test.beforeEach(async ({ request, page }) => {
   await resetDevserver(request)
+  // the published version is this build's, so no update modal stands in the way
+  await control(request, 'version', { versionNum: '1.3.4' })
   await recordToasts(page)
 })
 
@@ -147,27 +158,33 @@ test('the code button counts 60 s down and is ready again', async ({ page }) => 
 })
 
 test('refusals of the sign-in and SMS pages, in order', async ({ page, request }) => {
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   await button(page, '本机号码一键登录').click()
+  await toastGone(page)
   await page.locator('[data-role="wechat"]').click()
   await expect.poll(() => toasts(page)).toEqual(['请阅读并同意勾选服务协议和隐私设置', '请阅读并同意勾选服务协议和隐私设置'])
+  expect(await readStorage(page, 'authorization')).toBe('')
 
   await button(page, '其他手机号登录').click()
   await expect(page.getByText('START JOUNERY')).toBeVisible()
-  await clearToasts(page)
   const codeButton = page.locator('[data-role="code-button"]')
+  await clearToasts(page)
   await codeButton.click() // empty number
+  await expect.poll(() => toasts(page)).toEqual(['请先输入手机号'])
   for (const bad of ['1371234560', '137123456012', '12712345601', '10712345601']) {
+    await toastGone(page)
+    await clearToasts(page)
     await typeInto(page, 'phone-row', bad)
     await codeButton.click()
+    await expect.poll(() => toasts(page)).toEqual(['请输入正确的手机号码'])
     await expect(codeButton).toHaveText('获取')
   }
-  await expect
-    .poll(() => toasts(page))
-    .toEqual(['请先输入手机号', ...Array(4).fill(['手机号格式错误', '请输入正确的手机号码']).flat()])
   await screen(page, 'signin-sms-refusal')
+  expect(((await (await request.get(`${DEVSERVER}/__control/sms?phone=12712345601`)).json()) as { data: unknown }).data).toBeNull()
 
   // the sign-in checks: number, code, tick; the number's format is the server's business
+  await clearToasts(page)
+  await toastGone(page)
   await clearToasts(page)
   await typeInto(page, 'phone-row', '')
   await button(page, '登录').click()
@@ -200,7 +217,7 @@ test('refusals of the sign-in and SMS pages, in order', async ({ page, request }
 test('refusals of the first profile, in order, on the page the home tab opens with the own id', async ({ page, request }) => {
   const s = await devLogin(request, 10100)
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, ...FIRST_RUN_SEEN })
-  await page.goto('/')
+  await open(page, '/')
   await expect(page.locator('.bar__title')).toHaveText('完善资料')
   expect(await route(page)).toContain('pages/perfect/perfect?id=10100')
   const nickname = page.locator('[data-role="nickname"] input')
@@ -248,7 +265,7 @@ test('a disabled account sees the notice and ends on the sign-in page without it
 })
 
 test('the agreement links open the viewer and leave each tick as it was', async ({ page }) => {
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   const tick = page.locator('[data-role="tick"]')
   for (const [link, title] of [
     ['《联通统一认证服务条款》', '联通统一认证服务条款'],
@@ -281,7 +298,7 @@ test('the agreement links open the viewer and leave each tick as it was', async 
 test('one-tap sign-in through the carrier stand-in, and a failed pre-login going to the SMS page', async ({ page, request }) => {
   await seedStorage(page, FIRST_RUN_SEEN)
   await control(request, 'onetap', { phone: '13800130000' }) // seeded user 10001 with a profile
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   await page.locator('[data-role="tick"]').click()
   await button(page, '本机号码一键登录').click()
   const screenEl = page.locator('#onetap-auth-screen')
@@ -302,7 +319,7 @@ test('one-tap sign-in through the carrier stand-in, and a failed pre-login going
   // no SIM: the pre-login fails and the SMS page opens without a message
   await page.evaluate(() => localStorage.removeItem('authorization'))
   await control(request, 'onetap', { phone: null })
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   await clearToasts(page)
   await page.locator('[data-role="tick"]').click()
   await button(page, '本机号码一键登录').click()
@@ -320,7 +337,7 @@ test('a bare number without the carrier grant does not sign in', async ({ reques
 test('WeChat sign-in through the stand-in; without WeChat the page says so', async ({ page, request }) => {
   await seedStorage(page, FIRST_RUN_SEEN)
   await control(request, 'wechat', { installed: false })
-  await page.goto('/#/pages/login/login')
+  await open(page, '/#/pages/login/login')
   await page.locator('[data-role="tick"]').click()
   await page.locator('[data-role="wechat"]').click()
   await expect.poll(() => toasts(page)).toEqual(['客服端未安装'])
@@ -354,4 +371,45 @@ test('a wrong or expired token brings the login modal, and confirming returns to
   const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
   const again = await request.post(`${DEVSERVER}/user/login/rongCloudAppCodeLogin`, { data: { phone, code: sms.data.code, uuid: sms.data.uuid, deviceId: 'd' } })
   expect(((await again.json()) as { msg: string }).msg).toBe('该账号已注销，15天内无法再次注册')
+})
+
+test('on the first run the home tab shows the youth-mode and notice popups once each', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken })
+  await open(page, '/')
+  const youth = page.locator('[data-role="youth-popup"]')
+  const notice = page.locator('[data-role="notice-popup"]')
+  await expect(youth).toBeVisible()
+  await expect(youth).toContainText('为呵护青少年健康成长，澜栖平台特推出青少年模式，该模式下部分功能无法正常使用，请监护人主动选择')
+  await expect(notice).toBeVisible()
+  // the server's notice HTML, rendered as rich text
+  await expect(notice).toContainText('请文明交友')
+  await screen(page, 'signin-home-first-run')
+  await page.locator('[data-role="notice-close"]').click()
+  await expect(notice).toBeHidden()
+  await page.locator('[data-role="youth-skip"]').click()
+  await expect(youth).toBeHidden()
+  expect(await readStorage(page, 'wranShow')).toBe(false)
+  expect(await readStorage(page, 'wranShowChild')).toBe(false)
+  expect(await readStorage(page, 'childStatus')).toBe(false)
+  expect(await readStorage(page, 'userId')).toBe(10001)
+  await page.reload()
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await page.waitForTimeout(500)
+  await expect(youth).toBeHidden()
+  await expect(notice).toBeHidden()
+})
+
+test('a newer version brings the update modal without a cancel button on a phone that is not Android', async ({ page, request }) => {
+  await control(request, 'version', { versionNum: '2.1.0' })
+  const s = await devLogin(request, 10001)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, ...FIRST_RUN_SEEN })
+  await open(page, '/')
+  const modal = page.locator('.uni-modal')
+  await expect(modal).toContainText('发现新版本 2.1.0')
+  await expect(modal).toContainText('请到App store进行升级')
+  await expect(modal.locator('.uni-modal__btn_default')).toBeHidden()
+  await screen(page, 'signin-home-version-modal')
+  await modal.locator('.uni-modal__btn_primary').click()
+  await expect(modal).toBeHidden()
 })

@@ -33,10 +33,11 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   }, values)
 }
 
-/** Opens the app signed in as a seeded user. */
+/** Opens the app signed in as a seeded user, with the home page's first-run popups already seen. */
 export async function openSignedIn(page: Page, request: APIRequestContext, userId: number, route = '/pages/index/index') {
   const s = await devLogin(request, userId)
-  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShowChild: true, wranShow: true })
+  // true under these keys means "still to be shown"
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShowChild: false, wranShow: false })
   await page.goto(`/#${route}`)
   return s
 }

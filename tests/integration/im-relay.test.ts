@@ -184,8 +184,10 @@ describe('live delivery', () => {
     await peer.sendGift(A, { giftName: '跑车', giftNum: '1', giftUrl: 'http://x/car.svga' }, { isChatUp: '1' })
     await until(() => a.received.length === 1)
     expect(a.received[0].message).toMatchObject({ messageType: 1, fields: { giftName: '跑车' }, expansion: { isChatUp: '1' } })
-    await text(a, B, '收到')
+    const mine = await text(a, B, '收到')
     expect((await peer.waitForMessage((m) => m.text === '收到')).senderUserId).toBe(String(A))
+    await a.engine.recallMessage(mine)
+    expect((await peer.waitForRecall(mine.messageUId)).messageType).toBe(8)
   })
 })
 
@@ -552,15 +554,13 @@ describe('malformed input', () => {
 describe('control routes', () => {
   it('inject a message from a user and list the history', async () => {
     const a = await side(A)
-    const res = await fetch(server.url + '/__control/im/send', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ from: B, to: A, text: '来自测试', expansion: { name: '测' } }),
-    })
-    expect(res.status).toBe(200)
+    const injected = await RelayClient.inject(server.url, { from: B, to: A, text: '来自测试', expansion: { name: '测' } })
+    expect(injected.direction).toBe(0)
     await until(() => a.received.length === 1)
     expect(a.received[0].message).toMatchObject({ text: '来自测试', senderUserId: String(B), expansion: { name: '测' } })
     const hist = (await (await fetch(`${server.url}/__control/im/history?a=${A}&b=${B}`)).json()) as { data: EngineMessage[] }
     expect(hist.data.map((m) => m.text)).toEqual(['来自测试'])
+    expect(await RelayClient.pending(server.url, A)).toBe(0)
+    await expect(RelayClient.inject(server.url, { from: B, to: 99999999, text: 'x' })).rejects.toThrow()
   })
 })

@@ -11,9 +11,16 @@
  * peer.received                                                     // every {message, left}, in order
  * peer.recalls                                                      // every recalled message
  * await peer.recall(sent.messageUId)
+ * await peer.waitForRecall(uid)                                    // resolves when the peer recalled it
  * await peer.history('10001')                                       // newest first, as getMessages order 0
  * await peer.request('unread', { targetId: '10001' })               // any relay operation
  * peer.close()
+ *
+ * // control routes, for the user in the browser:
+ * await RelayClient.dropUser(devserverUrl, 10001)        // cuts that user's socket; it reconnects by itself
+ * await RelayClient.inject(devserverUrl, { from: 10002, to: 10001, text: '你好' })  // a message without a socket
+ * await RelayClient.pending(devserverUrl, 10001)         // pushes not yet acknowledged by that user
+ * await RelayClient.online(devserverUrl)                 // ids of users with an open socket
  * ```
  * Sends resolve with the relay's message (`messageUId`, `sentTime`); a refusal rejects with
  * the relay's code and text. Pushes are acknowledged, so the relay keeps nothing back for it.
@@ -65,6 +72,35 @@ export class RelayClient {
   private waiters: Waiter[] = []
 
   private constructor(readonly url: string) {}
+
+  private static async control<T>(origin: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(origin.replace(/\/+$/, '') + '/__control/im/' + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await res.json()) as { code: number; data: T; msg?: string }
+    if (reply.code !== 200) throw new Error(`control route ${path} refused: ${reply.msg ?? reply.code}`)
+    return reply.data
+  }
+
+  /** Cuts a user's socket without a closing handshake */
+  static dropUser(origin: string, userId: number): Promise<{ dropped: number }> {
+    return RelayClient.control(origin, 'drop', { userId })
+  }
+
+  /** A message from `from` to `to`, stored and delivered as if sent: {from, to, text?, messageType?, fields?, expansion?, remote?, duration?} */
+  static inject(origin: string, message: { from: number; to: number } & Partial<RelayMessage>): Promise<RelayMessage> {
+    return RelayClient.control(origin, 'send', message)
+  }
+
+  static pending(origin: string, userId: number): Promise<number> {
+    return RelayClient.control(origin, `pending?userId=${encodeURIComponent(String(userId))}`)
+  }
+
+  static online(origin: string): Promise<number[]> {
+    return RelayClient.control(origin, 'online')
+  }
 
   /** ws(s) address of the relay for a devserver origin */
   static relayUrl(origin: string): string {
@@ -176,6 +212,17 @@ export class RelayClient {
       const timer = setTimeout(() => reject(new Error('no such message arrived')), timeoutMs)
       this.waiters.push({ test, resolve: (m) => (clearTimeout(timer), resolve(m)) })
     })
+  }
+
+  /** Resolves when the recall of that message has arrived */
+  async waitForRecall(messageUId: string, timeoutMs = 5000): Promise<RelayMessage> {
+    const end = Date.now() + timeoutMs
+    for (;;) {
+      const hit = this.recalls.find((m) => m.messageUId === messageUId)
+      if (hit) return hit
+      if (Date.now() > end) throw new Error('no such recall arrived')
+      await new Promise((r) => setTimeout(r, 20))
+    }
   }
 
   close(): void {

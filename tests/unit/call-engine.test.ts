@@ -173,6 +173,16 @@ describe('frames from the relay', () => {
     expect(engine.getCurrentCallSession()!.targetId).toBe('10002')
   })
 
+  it('a call for a user who has signed out since is not rung: the link is closed instead', () => {
+    engine.init({})
+    const s = authenticate()
+    token = ''
+    s.say({ type: 'incoming', callId: 'late-call-1', from: '10003', mediaType: 0 })
+    expect(events).toEqual([])
+    expect(s.closed).toBe(true)
+    expect(engine.connection).toBe('closed')
+  })
+
   it('ignores unreadable frames and frames of other calls', async () => {
     engine.init({})
     const s = authenticate()
@@ -253,5 +263,21 @@ describe('video views', () => {
     expect(engine.settings).toMatchObject({ videoProfile: 7, speakerOn: true, microphoneOn: false })
     engine.enableSpeaker(false)
     expect(engine.settings.speakerOn).toBe(false)
+  })
+})
+
+describe('the process-wide engine under the fake uni', () => {
+  it('a runtime without sockets fails the dial through onError instead of throwing', async () => {
+    const { callEngine } = await import('@/platform/call')
+    uni.setStorageSync('RongCloudToken', 'im.token')
+    uni.setStorageSync('userId', 10001)
+    const errors: number[] = []
+    callEngine.onError(({ data }) => errors.push(data.reason))
+    expect(() => callEngine.init({})).not.toThrow()
+    callEngine.startSingleCall('10002', 0, null)
+    await flush()
+    expect(errors).toEqual([E.SIGNAL_UNAVAILABLE])
+    expect(callEngine.getCurrentCallSession()).toBeNull()
+    callEngine.close()
   })
 })

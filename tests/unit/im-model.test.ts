@@ -315,3 +315,85 @@ describe('engine creation and element query', () => {
     ])
   })
 })
+
+describe('the browser recorder', () => {
+  class FakeMediaRecorder {
+    static last: FakeMediaRecorder | null = null
+    state = 'inactive'
+    mimeType = 'audio/webm'
+    ondataavailable: ((e: { data: Blob }) => void) | null = null
+    onstop: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(readonly stream: unknown, readonly options: unknown) {
+      FakeMediaRecorder.last = this
+    }
+    start() {
+      this.state = 'recording'
+    }
+    stop() {
+      this.state = 'inactive'
+      this.ondataavailable?.({ data: new Blob(['abc']) })
+      this.onstop?.()
+    }
+  }
+  let opened: { resolve: (s: unknown) => void }[]
+  let stoppedTracks: number
+  const stream = () => ({ getTracks: () => [{ stop: () => void stoppedTracks++ }] })
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    opened = []
+    stoppedTracks = 0
+    FakeMediaRecorder.last = null
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise((resolve) => opened.push({ resolve })) } })
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app/clip')
+    setRecorder(null)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    setRecorder(null)
+    vi.useRealTimers()
+  })
+
+  it('records and hands back a file address', async () => {
+    const started = startRecord()
+    opened[0].resolve(stream())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await started).toBe(true)
+    expect(FakeMediaRecorder.last?.options).toEqual({ audioBitsPerSecond: 192000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    const result = await endRecord()
+    expect(result).toMatchObject({ tempFilePath: 'blob:http://app/clip', fileSize: 3 })
+    expect(stoppedTracks).toBe(1)
+  })
+
+  it('a release while the microphone is still opening closes it once it opens', async () => {
+    const started = startRecord()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await started).toBe(true)
+    expect(await endRecord()).toBe('')
+    opened[0].resolve(stream())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stoppedTracks).toBe(1)
+    expect(FakeMediaRecorder.last).toBeNull()
+  })
+
+  it('stops by itself at the longest recording', async () => {
+    void startRecord()
+    opened[0].resolve(stream())
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(FakeMediaRecorder.last?.state).toBe('recording')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(FakeMediaRecorder.last?.state).toBe('inactive')
+    expect(stoppedTracks).toBe(1)
+  })
+
+  it('a refused microphone makes the start false', async () => {
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) } })
+    const started = startRecord()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await started).toBe(false)
+  })
+})

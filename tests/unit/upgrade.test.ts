@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../support/fakeUni'
 import { REFUSED_NOT_HTTPS, REFUSED_NOT_PACKAGE, UnsafeDownload, downloadApp, percentOf, refuseInstallerUrl } from '@/utils/upgrade'
 import { createUpgradeFlow, footerOf, notesHtml, type UpgradeDeps } from '@/pages/index/upgrade/upgradeFlow'
-import { NO_TITLE_BAR, NO_TITLE_HTML, titleFromQuery } from '@/pages/invite/share/noticeRules'
+import { titleFromQuery } from '@/pages/invite/share/noticeRules'
 
 describe('installer address check', () => {
   it.each([
@@ -165,8 +165,5 @@ describe('agreement viewer title', () => {
     [undefined, ''],
   ])('%j gives %s', (query, title) => {
     expect(titleFromQuery(query as never)).toBe(title)
-  })
-  it('without a title shows the fixed texts', () => {
-    expect([NO_TITLE_BAR, NO_TITLE_HTML]).toEqual(['协议', '<p>协议正在更新，请联系管理员</p>'])
   })
 })

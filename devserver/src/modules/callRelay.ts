@@ -13,7 +13,9 @@
  * plus 10 for the other side's. The side that hangs up has already ended its call itself and
  * gets no `ended`.
  *
- * A callee without a connection is rung as soon as one authenticates, until the ring time-out.
+ * A callee without a connection is rung as soon as one authenticates, until the ring time-out
+ * (60 s; `DEVSERVER_CALL_RING_MS` sets another default, `POST /__control/call/config` changes it
+ * in test mode until the next reset).
  * A callee who is in another call is busy. A connection that drops ends its call for the peer.
  */
 import type { WebSocket } from 'ws'

@@ -10,6 +10,7 @@ import { reactive } from 'vue'
 import { appConfig } from '@/config'
 import { create as createImEngine, type ImEngine } from '@/platform/im'
 import { callEngine } from '@/platform/call'
+import { closeSplashAfter } from '@/platform/splash'
 import { getUserInfo, selectVersion, updateVersion } from '@/api/userApi'
 import { noticeThat } from '@/api/inviteApi'
 import { chatUpGift } from '@/api/settingsApi'
@@ -137,9 +138,7 @@ export function useHomeChecks() {
       return
     }
     openOnce(LOGIN_PAGE)
-    // #ifdef APP-PLUS
-    setTimeout(() => plus.navigator.closeSplashscreen(), 2000)
-    // #endif
+    closeSplashAfter(2000)
   }
 
   function appVersion(): { version: string; platform: string } {
@@ -210,9 +209,7 @@ export function useHomeChecks() {
     if (typeof uni.setKeepScreenOn === 'function') uni.setKeepScreenOn({ keepScreenOn: true, fail: () => {} })
     state.showNotice = firstRunFlag('wranShow')
     state.showChild = firstRunFlag('wranShowChild')
-    // #ifdef APP-PLUS
-    setTimeout(() => plus.navigator.closeSplashscreen(), 3000)
-    // #endif
+    closeSplashAfter(3000)
   }
 
   /** Each time the page shows. */

@@ -11,9 +11,12 @@ export const HOME_TAB = '/pages/index/index'
 export const FIRST_PROFILE = '/pages/perfect/perfect'
 export const SMS_PAGE = '/pages/loginPhone/loginPhone'
 
-/** The viewer's address for an agreement title. */
+/**
+ * The viewer's address for an agreement title. The titles are fixed Chinese texts without
+ * reserved characters; the router encodes the query itself, so encoding here would double it.
+ */
 export function agreementUrl(title: string): string {
-  return `${AGREEMENT_VIEWER}?title=${encodeURIComponent(title)}`
+  return `${AGREEMENT_VIEWER}?title=${title}`
 }
 
 /** The runtime's device id ('' when it reports none). */

@@ -173,6 +173,7 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
     let task: CallSocket
     try {
       task = open(url)
+      if (!task || typeof task.onOpen !== 'function' || typeof task.send !== 'function') throw new Error('no socket task')
     } catch (e) {
       console.warn('[call] socket could not be opened', e)
       linkLost(null)
@@ -296,6 +297,14 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
       case 'incoming': {
         const from = asText(f.from)
         if (!callId || !from) return
+        if (tokenOf() !== socketToken) {
+          // signed out (or signed in as someone else) since the link was opened: this user is not here
+          wanted = false
+          socket = null
+          connection = 'closed'
+          closeQuietly(task)
+          return
+        }
         if (current && current.state !== 'ended') {
           rawSend(task, { type: 'busy', callId })
           return

@@ -10,14 +10,13 @@
  * The native call view stand-in is the component `@/platform/call/CallVideoView.vue`; pass its
  * template ref to `setVideoView`.
  */
-import { createCallEngine } from './engine'
-import type { CallEngine } from './types'
+import { createCallEngine, type CallEngineHandle } from './engine'
 
 export * from './types'
 export { createCallEngine, callSocketUrl } from './engine'
-export type { CallEngineOptions } from './engine'
+export type { CallEngineOptions, CallEngineHandle, CallSocket } from './engine'
 
-/** The process-wide engine. */
-export const callEngine: CallEngine = createCallEngine()
+/** The process-wide engine (`close()` is for tests; the app keeps it for the whole process). */
+export const callEngine: CallEngineHandle = createCallEngine()
 
 export default callEngine

@@ -19,8 +19,9 @@ export function create(appkey: string, options: CreateOptions = {}): Promise<ImE
   void appkey
   if (!shared) {
     const engine = new RelayEngine({ url: appConfig.imUrl, compressOptions: options.compressOptions })
-    // the engine comes later, as on the phone: callers must not rely on having it at once
-    shared = new Promise((resolve) => setTimeout(() => resolve(engine), 0))
+    // the engine comes asynchronously, as on the phone; it is ready within the same turn, so a
+    // page that asks for it during its first showing can already connect
+    shared = Promise.resolve(engine)
   }
   return shared
 }

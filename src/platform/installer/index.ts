@@ -8,6 +8,9 @@
 import * as native from './native'
 // #endif
 
+/** How long the H5 stand-in takes to "install". */
+export const H5_INSTALL_MS = 1500
+
 export interface DownloadProgress {
   written: number
   /** 0 or less when the server sent no size */
@@ -58,7 +61,8 @@ export function install(path: string, onInstalled?: () => void): Promise<void> {
   // #endif
   // #ifndef APP-PLUS
   if (!path) return Promise.reject(new InstallFailed('no file'))
-  setTimeout(() => onInstalled?.(), 0)
+  // the phone's installer asks the user first; the stand-in reports the installed package after a moment
+  setTimeout(() => onInstalled?.(), H5_INSTALL_MS)
   return Promise.resolve()
   // #endif
 }

@@ -58,6 +58,8 @@ function browserRecorder(): RecorderDevice {
   let startedAt = 0
   let limitTimer: ReturnType<typeof setTimeout> | undefined
   let starting = false
+  // a stop asked while the microphone is still being opened: close it as soon as it opens
+  let cancelled = false
 
   const fail = (errMsg: string) => errorHandler?.({ errMsg })
   const release = () => {
@@ -73,10 +75,15 @@ function browserRecorder(): RecorderDevice {
       const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
       if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') return fail('start:fail recording is not supported')
       starting = true
+      cancelled = false
       media
         .getUserMedia({ audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate } })
         .then((s) => {
           starting = false
+          if (cancelled) {
+            s.getTracks().forEach((t) => t.stop())
+            return
+          }
           stream = s
           chunks = []
           const r = new MediaRecorder(s, { audioBitsPerSecond: options.encodeBitRate })
@@ -103,6 +110,10 @@ function browserRecorder(): RecorderDevice {
         })
     },
     stop() {
+      if (starting) {
+        cancelled = true
+        return fail('stop:fail recording had not started')
+      }
       if (!recorder || recorder.state === 'inactive') return fail('stop:fail not recording')
       recorder.stop()
     },
@@ -121,7 +132,7 @@ export function getRecorder(): RecorderDevice {
   device = browserRecorder()
   // #endif
   // #ifndef H5
-  device = uniRecorder()
+  device = device ?? uniRecorder()
   // #endif
   return device
 }

@@ -1,6 +1,9 @@
 /**
- * The splash screen. The runtime keeps it up until the app root closes it. On H5 it is an
- * element over the whole app, put up as soon as the entry runs.
+ * The splash screen. The runtime keeps it up until the app closes it. On H5 it is an element over
+ * the whole app, put up as soon as the entry runs.
+ *
+ * Whoever asks to close it (the app root, the home page), it stays for the first SPLASH_MS after
+ * launch: an earlier request is held until then, so the app's start never flashes.
  */
 // #ifndef APP-PLUS
 import { closeWebSplash, showWebSplash } from './web'
@@ -11,13 +14,20 @@ declare const plus: { navigator: { closeSplashscreen(): void } } | undefined
 /** How long the splash stays after launch. */
 export const SPLASH_MS = 6000
 
+/** The launch moment: when this module first runs, right at the entry. */
+const launchedAt = Date.now()
+let closed = false
+let held: ReturnType<typeof setTimeout> | null = null
+
 export function showSplash(): void {
   // #ifndef APP-PLUS
   showWebSplash()
   // #endif
 }
 
-export function closeSplash(): void {
+function closeNow(): void {
+  if (closed) return
+  closed = true
   // #ifdef APP-PLUS
   if (typeof plus !== 'undefined' && plus) plus.navigator.closeSplashscreen()
   // #endif
@@ -26,7 +36,15 @@ export function closeSplash(): void {
   // #endif
 }
 
-/** Closes the splash `ms` after now. */
+/** Closes the splash, at once or at the end of the launch minimum, whichever is later. */
+export function closeSplash(): void {
+  if (closed || held) return
+  const wait = launchedAt + SPLASH_MS - Date.now()
+  if (wait <= 0) closeNow()
+  else held = setTimeout(closeNow, wait)
+}
+
+/** Closes the splash `ms` after now (and never before the launch minimum). */
 export function closeSplashAfter(ms = SPLASH_MS): void {
   setTimeout(closeSplash, ms)
 }

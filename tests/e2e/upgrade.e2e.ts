@@ -1,0 +1,116 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEVSERVER, devLogin, openSignedIn, resetDevserver, screen, seedStorage } from './support'
+
+test.beforeEach(async ({ request }) => resetDevserver(request))
+
+/** Publishes a version record whose package the devserver really serves (400 KB, named .apk). */
+async function publishPackage(request: APIRequestContext, token: string, record: Record<string, unknown> = {}): Promise<string> {
+  const up = await request.post(`${DEVSERVER}/api/QCloud/upload`, {
+    headers: { Authorization: token, 'X-Token-Type': 'KX' },
+    multipart: { file: { name: 'lanqi-2.1.0.apk', mimeType: 'application/vnd.android.package-archive', buffer: Buffer.alloc(400 * 1024, 7) }, user: 'test' },
+  })
+  const url = (await up.text()).trim()
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+\.apk$/)
+  const r = await request.post(`${DEVSERVER}/__control/version`, {
+    data: { versionNum: '2.1.0', context: '<p>1. 新增美颜设置</p><p>2. 优化通话体验</p><script>alert(1)</script>', downloadAddr: url, isForceUpdate: 0, ...record },
+  })
+  expect(r.ok()).toBeTruthy()
+  return url
+}
+
+/** Slows the page's network so the download's progress can be seen. */
+async function throttle(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 })
+}
+
+const card = (page: Page) => page.locator('.upgrade-card')
+
+test('the upgrade page shows the new version, the download progress and then "立即安装"', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await publishPackage(request, s.token)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+  await page.goto('/#/pages/index/upgrade/upgrade')
+  await expect(card(page)).toContainText('发现新版本2.1.0')
+  await expect(card(page)).toContainText('更新内容')
+  await expect(card(page)).toContainText('2. 优化通话体验')
+  await expect(page.locator('.upgrade-card script')).toHaveCount(0)
+  await expect(page.locator('.upgrade-btn', { hasText: '以后再说' })).toBeVisible()
+  await screen(page, 'upgrade-found')
+
+  await throttle(page, 80 * 1024)
+  await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
+  const bar = page.locator('[data-test="upgrade-progress"]')
+  await expect(bar).toHaveText(/^下载中(\.\.\.|[1-9]\d?%)$/)
+  await expect(bar).toHaveText(/^下载中[1-9]\d?%$/, { timeout: 10_000 })
+  // the fill follows the percentage
+  const text = (await bar.textContent()) ?? ''
+  const pct = Number(/(\d+)%/.exec(text)?.[1] ?? 'NaN')
+  const fill = await bar.locator('.upgrade-progress__fill').evaluate((el) => (el as HTMLElement).style.width)
+  expect(Number.parseFloat(fill)).toBeGreaterThanOrEqual(pct)
+  await screen(page, 'upgrade-progress')
+  await expect(bar).toHaveText('立即安装', { timeout: 20_000 })
+  await screen(page, 'upgrade-install')
+})
+
+test('a package address that is neither HTTPS nor loopback is refused before downloading', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await publishPackage(request, s.token, { downloadAddr: 'http://cdn.example.com/lanqi-2.1.0.apk', isForceUpdate: 1 })
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+  let fetched = false
+  page.on('request', (r) => {
+    if (r.url().includes('cdn.example.com')) fetched = true
+  })
+  await page.goto('/#/pages/index/upgrade/upgrade')
+  // a forced update: one wide button, no way out
+  await expect(page.locator('.upgrade-btn')).toHaveCount(1)
+  await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
+  await expect(card(page)).toContainText('下载地址不安全，已停止下载')
+  await expect(page.locator('.upgrade-btn', { hasText: '立即更新' })).toBeVisible()
+  expect(fetched).toBe(false)
+  await screen(page, 'upgrade-refused')
+})
+
+test('a failed download says so and the bar tries again', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await publishPackage(request, s.token, { downloadAddr: `${DEVSERVER}/files/missing-2.1.0.apk` })
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+  await page.goto('/#/pages/index/upgrade/upgrade')
+  await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
+  await expect(page.locator('.uni-toast, uni-toast').filter({ hasText: '下载失败' }).first()).toBeVisible()
+  const bar = page.locator('[data-test="upgrade-progress"]')
+  await expect(bar).toHaveText('下载失败，点击重试')
+  await expect(page.locator('.upgrade-card__later')).toHaveText('以后再说')
+  await screen(page, 'upgrade-failed')
+  let retried = false
+  page.on('request', (r) => {
+    if (r.url().endsWith('/files/missing-2.1.0.apk')) retried = true
+  })
+  await bar.click()
+  await expect.poll(() => retried).toBe(true)
+})
+
+test.describe('agreement viewer', () => {
+  test('shows a notice by its title, sanitised', async ({ page, request }) => {
+    await openSignedIn(page, request, 10001, `/pages/invite/share/invitationNotice?title=${encodeURIComponent('平台公约')}`)
+    await expect(page.locator('uni-page-head')).toContainText('平台公约')
+    const text = page.locator('.notice-card')
+    await expect(text).toBeVisible()
+    expect(((await text.textContent()) ?? '').trim().length).toBeGreaterThan(10)
+    await expect(page.locator('.notice-card script, .notice-card iframe')).toHaveCount(0)
+    await screen(page, 'notice-by-title')
+  })
+
+  test('without a title shows "协议" and the fixed text, without asking the server', async ({ page, request }) => {
+    let asked = false
+    page.on('request', (r) => {
+      if (r.url().includes('/user/noticeThat/invite')) asked = true
+    })
+    await openSignedIn(page, request, 10001, '/pages/invite/share/invitationNotice')
+    await expect(page.locator('uni-page-head')).toContainText('协议')
+    await expect(page.locator('.notice-card')).toHaveText('协议正在更新，请联系管理员')
+    await screen(page, 'notice-no-title')
+    expect(asked).toBe(false)
+  })
+})
