@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen } from './support'
+import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 import { RelayClient } from '../support/relayClient'
 import { callClientFor, type CallClient } from '../support/callClient'
 
@@ -34,6 +34,20 @@ async function isOnline(request: APIRequestContext, userId: string, withinMs: nu
     await new Promise((r) => setTimeout(r, 200))
   }
   return false
+}
+
+/** One stored value; uni keeps plain texts as they are and other values as {type, data}. */
+async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      const v = JSON.parse(raw) as unknown
+      return v && typeof v === 'object' && 'data' in (v as object) ? (v as { data: unknown }).data : raw
+    } catch {
+      return raw
+    }
+  }, key)
 }
 
 /** The splash stands over the app for its first 6000 ms; screenshots wait for it to go. */

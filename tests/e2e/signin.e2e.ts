@@ -23,6 +23,8 @@ async function recordToasts(page: Page): Promise<void> {
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 const clearToasts = (page: Page) => page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
+/** The toast now on screen reads `text`. */
+const sees = (page: Page, text: string) => expect(page.locator('uni-toast .uni-simple-toast__text')).toHaveText(text)
 const toastGone = (page: Page) => expect(page.locator('uni-toast .uni-simple-toast__text')).toBeHidden({ timeout: 5000 })
 
 const control = async (request: APIRequestContext, path: string, data: Record<string, unknown>) => {
@@ -183,33 +185,33 @@ test('refusals of the sign-in and SMS pages, in order', async ({ page, request }
   expect(((await (await request.get(`${DEVSERVER}/__control/sms?phone=12712345601`)).json()) as { data: unknown }).data).toBeNull()
 
   // the sign-in checks: number, code, tick; the number's format is the server's business
-  await clearToasts(page)
   await toastGone(page)
-  await clearToasts(page)
   await typeInto(page, 'phone-row', '')
   await button(page, '登录').click()
+  await sees(page, '请先输入手机号')
   await typeInto(page, 'phone-row', '12712345601')
   await button(page, '登录').click()
+  await sees(page, '请输入验证码')
   await typeInto(page, 'code-row', '123456')
   await button(page, '登录').click()
+  await sees(page, '请先注意阅读注意事项')
   await page.locator('[data-role="tick"]').click()
   await button(page, '登录').click()
-  await expect.poll(() => toasts(page)).toEqual(['请先输入手机号', '请输入验证码', '请先注意阅读注意事项', '请输入正确的手机号'])
+  await sees(page, '请输入正确的手机号')
 
   // a mainland number: no code asked yet, then a wrong code, then an expired one
-  await clearToasts(page)
   await typeInto(page, 'phone-row', '13712345603')
   await button(page, '登录').click()
-  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码'])
+  await sees(page, '请先获取验证码')
   await codeButton.click()
   const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=13712345603`)).json()) as { data: { code: string } }
   await typeInto(page, 'code-row', sms.data.code === '000000' ? '111111' : '000000')
   await button(page, '登录').click()
-  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码', '验证码错误'])
+  await sees(page, '验证码错误')
   await control(request, 'sms', { expire: '13712345603' })
   await typeInto(page, 'code-row', sms.data.code)
   await button(page, '登录').click()
-  await expect.poll(() => toasts(page)).toEqual(['请先获取验证码', '验证码错误', '验证码已过期，请重新获取'])
+  await sees(page, '验证码已过期，请重新获取')
   expect(await readStorage(page, 'authorization')).toBe('')
   expect(await route(page)).toContain('pages/loginPhone/loginPhone')
 })
@@ -223,25 +225,32 @@ test('refusals of the first profile, in order, on the page the home tab opens wi
   const nickname = page.locator('[data-role="nickname"] input')
   await expect(nickname).not.toHaveValue('')
   await nickname.fill('')
-  await clearToasts(page)
   const submit = button(page, '完　成')
   await submit.click()
+  await sees(page, '请输入昵称')
   await nickname.fill('小明')
   await submit.click()
+  await sees(page, '请选择出生年月')
   await page.locator('[data-role="birthday"]').click()
   await page.locator('.wd-datetime-picker__action:not(.wd-datetime-picker__action--cancel)').first().click()
   await submit.click()
+  await sees(page, '请选择居住地')
   await page.locator('[data-role="residence"]').click()
   await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').last().click()
-  for (const name of ['小明1', '小明A', '小明！', '一二三四五六', '小明😀😀']) {
-    await nickname.fill(name)
-    await submit.click()
-  }
   const nameChar = '昵称中不能含有数字、字母、字符、特殊符号'
   const nameLength = '昵称长度不能超过5位'
-  await expect
-    .poll(() => toasts(page))
-    .toEqual(['请输入昵称', '请选择出生年月', '请选择居住地', nameChar, nameChar, nameChar, nameLength, nameLength])
+  for (const [name, text] of [
+    ['小明1', nameChar],
+    ['小明A', nameChar],
+    ['小明！', nameChar],
+    ['一二三四五六', nameLength],
+    ['小明三四😀', nameLength],
+  ]) {
+    await toastGone(page)
+    await nickname.fill(name)
+    await submit.click()
+    await sees(page, text)
+  }
   await screen(page, 'signin-perfect-refusal')
   // a name with a blank inside is fine; the saved profile carries the own id
   await nickname.fill('小 明')
@@ -260,7 +269,8 @@ test('a disabled account sees the notice and ends on the sign-in page without it
   // only the login token goes: the IM token stays until the next sign-in replaces it
   expect(await readStorage(page, 'RongCloudToken')).toMatch(/^im\./)
   // one sign-in page, not two stacked
-  expect(await page.evaluate(() => getCurrentPages().map((p) => (p as { route?: string }).route))).toEqual(['pages/index/index', 'pages/login/login'])
+  await page.waitForTimeout(1500)
+  expect(await page.evaluate(() => [...document.querySelectorAll('uni-page')].map((p) => p.getAttribute('data-page')))).toEqual(['pages/index/index', 'pages/login/login'])
   await screen(page, 'signin-disabled')
 })
 

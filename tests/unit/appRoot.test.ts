@@ -368,3 +368,21 @@ describe('floating views of a minimised call', () => {
     expect(made[4].visible).toBe(false) // the next tick keeps it hidden
   })
 })
+
+describe('foreground and background reports', () => {
+  it.each([
+    [0 as const, 'status=0'],
+    [1 as const, 'status=1'],
+  ])('setOnOrOutLine(%i) sends putOnLine with %s', async (status, query) => {
+    const { setOnOrOutLine } = await import('@/utils/changeStatus')
+    store().set('authorization', 'tok')
+    setOnOrOutLine(status)
+    expect(fakeUni().requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['GET', `/user/kxuser/putOnLine?${query}`]])
+  })
+
+  it('signed out nothing is reported', async () => {
+    const { setOnOrOutLine } = await import('@/utils/changeStatus')
+    setOnOrOutLine(0)
+    expect(fakeUni().requests).toEqual([])
+  })
+})
