@@ -3,7 +3,7 @@
  * made, and a call from another user reaches the app root's listeners (incoming-call page, call state).
  */
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen } from './support'
+import { DEVSERVER, openSignedIn, resetDevserver } from './support'
 import { callClientFor, relayState, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -18,6 +18,13 @@ test.afterEach(async () => {
 async function appOnRelay(page: Page, request: APIRequestContext) {
   await resetDevserver(request)
   await openSignedIn(page, request, ME)
+  // the IM engine arrives after the home tab's first showing; the next showing connects it, and
+  // its connection starts the call engine (the home popups cover the tab bar: change the route)
+  await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
+  for (const route of ['/pages/mine/mine', '/pages/index/index']) {
+    await page.evaluate((u) => (location.hash = '#' + u), route)
+    await page.waitForTimeout(300)
+  }
   await expect.poll(async () => (await relayState(DEVSERVER)).online, { timeout: 15000 }).toContain(ME)
 }
 
@@ -32,11 +39,12 @@ test('a call from another user rings in the app with the caller, the call id and
   expect(query.get('id')).toBe('10002')
   expect(query.get('callId')).toBe(callId)
   expect(query.get('mediaType')).toBe('1')
-  await screen(page, 'call-engine-incoming')
 
-  // the caller gives up: the app hears it and its call state is over
+  // the caller gives up: the app root's disconnect listener marks the call over
+  await page.evaluate(() => localStorage.setItem('callStatus', '1'))
   peer.hangup()
-  await expect.poll(() => readStorage(page, 'callStatus')).toBe('0')
+  // uni's H5 storage keeps a text value as it is, so read it raw
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('callStatus'))).toBe('0')
   const st = await relayState(DEVSERVER)
   expect(st.calls).toEqual([])
   expect(st.history[0]).toMatchObject({ callId, end: 'cancel', callerReason: 0, calleeReason: 10 })

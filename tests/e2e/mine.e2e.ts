@@ -162,6 +162,20 @@ test('feedback with two pictures is sent, then the me tab shows 1500 ms later', 
   expect(String(stored[0].imgUrl).split(',')).toHaveLength(2)
 })
 
+test('a picture deleted before "提交" is left out of the feedback', async ({ page, request }) => {
+  await open(page, request, VERIFIED, '/pages/feedback/feedback')
+  await pickImages(page, () => page.locator('uni-view.unload__add').click(), 2)
+  await expect(page.locator('.unload__mask')).toHaveCount(0)
+  const kept = await page.locator('.unload__img img').nth(1).getAttribute('src')
+  await page.locator('uni-view.unload__del').first().click()
+  await expect(page.locator('.unload__img')).toHaveCount(1)
+  await page.locator('uni-textarea textarea').fill('只留一张')
+  await page.locator('uni-view.fb__submit').click()
+  await expect(toast(page)).toHaveText('提交成功')
+  const stored = (await (await request.get(`${DEVSERVER}/__control/state?bucket=settings`)).json()).data.feedback
+  expect(stored[0].imgUrl).toBe(kept)
+})
+
 test('feedback with an empty text is refused locally', async ({ page, request }) => {
   await open(page, request, VERIFIED, '/pages/feedback/feedback')
   await expect(page.locator('uni-view.fb__submit')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, devLogin, openSignedIn, resetDevserver, screen, seedStorage } from './support'
+import { DEVSERVER, devLogin, resetDevserver, screen, seedStorage } from './support'
 
 test.beforeEach(async ({ request }) => resetDevserver(request))
 
@@ -27,11 +27,20 @@ async function throttle(page: Page, bytesPerSecond: number) {
 
 const card = (page: Page) => page.locator('.upgrade-card')
 
+/** Opens a route and lets the launch splash (6000 ms) pass on the page's clock. */
+async function open(page: Page, route: string) {
+  await page.clock.install()
+  await page.goto(`/#${route}`)
+  await expect(page.locator('[data-splash]')).toHaveCount(1)
+  await page.clock.runFor(6500)
+  await expect(page.locator('[data-splash]')).toHaveCount(0)
+}
+
 test('the upgrade page shows the new version, the download progress and then "立即安装"', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
   await publishPackage(request, s.token)
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
-  await page.goto('/#/pages/index/upgrade/upgrade')
+  await open(page, '/pages/index/upgrade/upgrade')
   await expect(card(page)).toContainText('发现新版本2.1.0')
   await expect(card(page)).toContainText('更新内容')
   await expect(card(page)).toContainText('2. 优化通话体验')
@@ -62,7 +71,7 @@ test('a package address that is neither HTTPS nor loopback is refused before dow
   page.on('request', (r) => {
     if (r.url().includes('cdn.example.com')) fetched = true
   })
-  await page.goto('/#/pages/index/upgrade/upgrade')
+  await open(page, '/pages/index/upgrade/upgrade')
   // a forced update: one wide button, no way out
   await expect(page.locator('.upgrade-btn')).toHaveCount(1)
   await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
@@ -76,7 +85,7 @@ test('a failed download says so and the bar tries again', async ({ page, request
   const s = await devLogin(request, 10001)
   await publishPackage(request, s.token, { downloadAddr: `${DEVSERVER}/files/missing-2.1.0.apk` })
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
-  await page.goto('/#/pages/index/upgrade/upgrade')
+  await open(page, '/pages/index/upgrade/upgrade')
   await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
   await expect(page.locator('.uni-toast, uni-toast').filter({ hasText: '下载失败' }).first()).toBeVisible()
   const bar = page.locator('[data-test="upgrade-progress"]')
@@ -93,7 +102,9 @@ test('a failed download says so and the bar tries again', async ({ page, request
 
 test.describe('agreement viewer', () => {
   test('shows a notice by its title, sanitised', async ({ page, request }) => {
-    await openSignedIn(page, request, 10001, `/pages/invite/share/invitationNotice?title=${encodeURIComponent('平台公约')}`)
+    const s = await devLogin(request, 10001)
+    await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+    await open(page, `/pages/invite/share/invitationNotice?title=${encodeURIComponent('平台公约')}`)
     await expect(page.locator('uni-page-head')).toContainText('平台公约')
     const text = page.locator('.notice-card')
     await expect(text).toBeVisible()
@@ -107,7 +118,9 @@ test.describe('agreement viewer', () => {
     page.on('request', (r) => {
       if (r.url().includes('/user/noticeThat/invite')) asked = true
     })
-    await openSignedIn(page, request, 10001, '/pages/invite/share/invitationNotice')
+    const s = await devLogin(request, 10001)
+    await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+    await open(page, '/pages/invite/share/invitationNotice')
     await expect(page.locator('uni-page-head')).toContainText('协议')
     await expect(page.locator('.notice-card')).toHaveText('协议正在更新，请联系管理员')
     await screen(page, 'notice-no-title')
