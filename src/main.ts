@@ -10,6 +10,7 @@ import { create } from '@/platform/im'
 import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
+import { imUtils, utils } from '@/utils/im'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -21,22 +22,10 @@ const chatFiles = import.meta.glob<{ default: Component }>(
   { eager: true },
 )
 
-/** The IM utility module, picked up the same way while it is being written. */
-const imUtilModules = import.meta.glob<Record<string, unknown>>('./utils/im/index.ts', { eager: true })
-
 function registerChatComponents(app: VueApp): void {
   for (const [path, mod] of Object.entries(chatFiles)) {
     const name = path.split('/').pop()!.replace(/\.vue$/, '')
     if ((CHAT_COMPONENTS as readonly string[]).includes(name) && mod?.default) app.component(name, mod.default)
-  }
-}
-
-function imUtilities(): { imUtils: unknown; utils: unknown } {
-  const mod = Object.values(imUtilModules)[0]
-  if (!mod) return { imUtils: {}, utils: {} }
-  return {
-    imUtils: mod.imUtils ?? mod.default ?? mod,
-    utils: mod.utils ?? mod.$utils ?? (typeof mod.query === 'function' ? { query: mod.query } : {}),
   }
 }
 
@@ -60,7 +49,6 @@ export function createApp() {
   // 4. chat components
   registerChatComponents(app)
   // 5. helpers
-  const { imUtils, utils } = imUtilities()
   g.$imUtils = imUtils
   g.$utils = utils
   g.$next = () => nextTick()

@@ -1,6 +1,7 @@
 /** App-wide members set by the entry, readable in every page and component. */
 import type { ImEngine, CompressOptions } from '@/platform/im/types'
 import type { FloatView } from '@/platform/floatView/types'
+import type { ImUtils, utils } from '@/utils/im'
 
 export {}
 
@@ -11,9 +12,9 @@ declare module 'vue' {
     appKey: string
     compressOptions: CompressOptions
     /** the IM utility object of utils/im */
-    $imUtils: unknown
+    $imUtils: ImUtils
     /** the element query of utils/im (`query(component, selector)`) */
-    $utils: unknown
+    $utils: typeof utils
     /** settles after the next screen update */
     $next(): Promise<void>
     /** settles after `ms` milliseconds */

@@ -26,9 +26,8 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(vals)) {
-      const type = typeof v
-      const data = type === 'object' ? v : v
-      localStorage.setItem(k, JSON.stringify({ type: type === 'object' ? 'object' : type, data }))
+      // uni keeps text as it is and wraps every other value as {type, data}
+      localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
     }
   }, values)
 }
@@ -48,10 +47,12 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(k)
     if (raw === null) return ''
     try {
-      return (JSON.parse(raw) as { data: unknown }).data
+      const o = JSON.parse(raw) as { type?: string; data?: unknown } | null
+      if (o && typeof o === 'object' && typeof o.type === 'string' && 'data' in o) return o.data
     } catch {
-      return raw
+      /* stored as plain text */
     }
+    return raw
   }, key)
 }
 
