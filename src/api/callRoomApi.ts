@@ -11,6 +11,13 @@ export const voiceFree = (receiverId: Id) =>
 export const videoPriceFree = (receiverId: Id) =>
   request<Envelope<CheckResult>>({ url: `/user/chatrecord/videoPriceFree?receiverId=${pathId(receiverId)}` })
 
+/**
+ * 旧形式的同名操作：查询键为媒体类型 type 与被叫方 receiverId。通话流程不调用它，
+ * 收益方一律由 chatGiftApi.getRoomId 按通话 id 取得。
+ */
+export const getRoomId = (query: { type: 0 | 1; receiverId: Id }) =>
+  request<Envelope<unknown>>({ url: '/user/chatroom/getRoomId', data: query })
+
 /** 接通后开房间；data 为收益方用户 id */
 export const answer = (form: AnswerForm) => request<Envelope<Id>>({ url: '/user/chatroom/answer', data: form })
 

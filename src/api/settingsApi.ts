@@ -16,8 +16,8 @@ export const bitCity = (bit: 0 | 1) => request<Envelope>({ url: `/user/kxuser/bi
 export const putisStealth = (query: { status: 0 | 1 }) =>
   request<Envelope>({ url: '/user/kxuser/putisStealth', data: query })
 
-/** 意见反馈 */
-export const feedback = (form: FeedbackForm) => request<Envelope>({ url: '/user/feedback', method: 'POST', data: form })
+/** 意见反馈：方法按服务端约定写作小写 "post"，请求层照常以 JSON 请求体发出 */
+export const feedback = (form: FeedbackForm) => request<Envelope>({ url: '/user/feedback', method: 'post', data: form })
 
 /** 封禁公示列表 */
 export const getBanList = (paging: Paging) =>

@@ -257,11 +257,12 @@ test('refusals of the first profile, in order, on the page the home tab opens wi
     await sees(page, text)
   }
   await screen(page, 'signin-perfect-refusal')
-  // a name with a blank inside is fine; the saved profile carries the own id
-  await fillIn(nickname, '小 明')
+  // five units with an emoji pass; the saved profile is the own account's (the page has its id)
+  await toastGone(page)
+  await fillIn(nickname, '小明三😀')
   await submit.click()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小 明')
-  expect(await userRecord(request, 10100)).toMatchObject({ userName: '小 明', residentialAddress: '北京市/北京市/东城区' })
+  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小明三😀')
+  expect(await userRecord(request, 10100)).toMatchObject({ userName: '小明三😀', residentialAddress: '北京市/北京市/东城区', city: '北京市' })
 })
 
 test('a disabled account sees the notice and ends on the sign-in page without its login token', async ({ page, request }) => {

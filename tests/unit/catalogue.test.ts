@@ -84,6 +84,7 @@ const catalogue: Row[] = [
   ['settingsApi', 'bitAddress', [1], 'GET', '/user/kxuser/bitAddress?bit=1'],
   ['settingsApi', 'bitCity', [0], 'GET', '/user/kxuser/bitCity?bit=0'],
   ['settingsApi', 'putisStealth', [{ status: 1 }], 'GET', '/user/kxuser/putisStealth?status=1'],
+  // written "post": it must still leave as a POST with a JSON body, not as a GET query
   ['settingsApi', 'feedback', [{ content: '卡顿', imgUrl: 'http://x/1.png', userName: '阿澜', userId: 10001 }], 'POST', '/user/feedback', { content: '卡顿', imgUrl: 'http://x/1.png', userName: '阿澜', userId: 10001 }],
   ['settingsApi', 'getBanList', [{ pageNum: 1, pageSize: 9999 }], 'GET', '/user/kxBanUser/getBanUserList?pageNum=1&pageSize=9999'],
   ['settingsApi', 'getBanCount', [], 'GET', '/user/kxBanUser/getBanUserCount'],
@@ -179,6 +180,7 @@ const catalogue: Row[] = [
   // calls
   ['callRoomApi', 'voiceFree', [10002], 'GET', '/user/chatrecord/voiceFree?receiverId=10002'],
   ['callRoomApi', 'videoPriceFree', [10002], 'GET', '/user/chatrecord/videoPriceFree?receiverId=10002'],
+  ['callRoomApi', 'getRoomId', [{ type: 0, receiverId: 10002 }], 'GET', '/user/chatroom/getRoomId?type=0&receiverId=10002'],
   ['callRoomApi', 'answer', [{ type: 1, roomId: 'call-77', sendId: 10001, receiverId: 10002 }], 'GET', '/user/chatroom/answer?type=1&roomId=call-77&sendId=10001&receiverId=10002'],
   ['callRoomApi', 'voicePrice', [{ roomId: 'call-77', status: 1 }], 'GET', '/user/chatrecord/voicePrice?roomId=call-77&status=1'],
   ['callRoomApi', 'videoPrice', [{ roomId: 'call-77', status: 0 }], 'GET', '/user/chatrecord/videoPrice?roomId=call-77&status=0'],

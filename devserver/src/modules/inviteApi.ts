@@ -30,7 +30,7 @@ export const devModule: DevModule = {
       const n = agreements(ctx.state).find((a) => a.title === type)
       if (!n) return fail('协议不存在')
       return ok({ title: n.title, content: n.content })
-    })
+    }, { auth: false }) // agreements are read before sign-in too
     r.get('/user/kxposter/getKxPoster', (ctx) => {
       const name = escapeXml(ctx.user.userName || '澜栖用户')
       return ok(['#ff4f8b', '#7d5fff', '#0abde3'].map((tint) => poster(name, ctx.user.invitationCode, tint)))

@@ -35,16 +35,11 @@ export const floatOverlay = new CallFloatOverlay({
   showCallWindow: () => showOverlay('concat', 'slide-in-bottom', 10),
 })
 
-/** `beforeLoading`: the tab pages are loaded ahead so the first switch is instant. */
+/** `beforeLoading`: the tab pages are loaded ahead (on H5 their code chunks), so the first switch is instant. */
 function beforeLoading(): void {
   const preload = (uni as unknown as { preloadPage?: (o: { url: string; fail?: () => void }) => void }).preloadPage
-  // #ifdef APP-PLUS
-  for (const url of TAB_PAGES) preload?.({ url, fail: () => {} })
-  // #endif
-  // #ifndef APP-PLUS
-  // H5 has the tab pages in the bundle; there is nothing to load ahead
-  void preload
-  // #endif
+  if (typeof preload !== 'function') return
+  for (const url of TAB_PAGES) preload({ url, fail: () => {} })
 }
 
 const onMessage = createMessageListener({
