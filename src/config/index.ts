@@ -26,6 +26,8 @@ export interface AppConfig {
   customerUrl: string
   faceLicence: string
   beautyLicence: string
+  /** the service agreement's web page shown on the carrier's one-tap screen (HTTPS) */
+  serviceAgreementUrl: string
 }
 
 function trimSlash(u: string): string {
@@ -43,6 +45,7 @@ export const appConfig: AppConfig = {
   customerUrl: setting('VITE_CUSTOMER_URL'),
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),
+  serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL'),
 }
 
 export default appConfig

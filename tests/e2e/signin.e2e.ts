@@ -370,7 +370,7 @@ test('WeChat sign-in through the stand-in; without WeChat the page says so', asy
 
 test('a wrong or expired token brings the login modal, and confirming returns to sign-in', async ({ page, request }) => {
   await seedStorage(page, { authorization: 'kx.not-a-token', RongCloudToken: 'im.none', userId: 10001, ...FIRST_RUN_SEEN })
-  await page.goto('/')
+  await open(page, '/')
   const modal = page.locator('.uni-modal')
   await expect(modal).toContainText('登录失效，是否重新登录！')
   await screen(page, 'signin-expired-modal')
@@ -430,4 +430,30 @@ test('a newer version brings the update modal without a cancel button on a phone
   await screen(page, 'signin-home-version-modal')
   await modal.locator('.uni-modal__btn_primary').click()
   await expect(modal).toBeHidden()
+})
+
+test('the first profile fills the invitation code from the install link, follows the sex, and its back arrow signs out', async ({ page, request }) => {
+  await control(request, 'attribution', { paramsData: 'code=LQ1B5HI7=1' })
+  const s = await devLogin(request, 10100)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, fontSize: 18, swiperVeido: false, ...FIRST_RUN_SEEN })
+  await open(page, '/')
+  await expect(page.locator('.bar__title')).toHaveText('完善资料')
+  await expect(page.locator('[data-role="invitation"] input')).toHaveValue('LQ1B5HI7')
+  // the local settings are back at their defaults
+  expect(await readStorage(page, 'fontSize')).toBe(14)
+  expect(await readStorage(page, 'swiperVeido')).toBe(true)
+  const avatar = page.locator('[data-role="avatar"] img')
+  await expect(avatar).toHaveAttribute('src', /.+/)
+  const male = await avatar.getAttribute('src')
+  await page.locator('[data-role="sex-1"]').click()
+  await expect(avatar).not.toHaveAttribute('src', male!)
+  await expect(page.locator('[data-role="sex-1"]')).toHaveClass(/sex__opt--on/)
+  await screen(page, 'signin-perfect-female')
+
+  await page.locator('[data-role="back"]').click()
+  await expect.poll(() => route(page)).toContain('pages/login/login')
+  expect(await readStorage(page, 'authorization')).toBe('')
+  expect(await readStorage(page, 'RongCloudToken')).toBe('')
+  const after = await request.get(`${DEVSERVER}/user/login/getUserInfo`, { headers: { Authorization: s.token } })
+  expect(((await after.json()) as { code: number }).code).toBe(401)
 })

@@ -1,4 +1,5 @@
 /** The own record, other users' profiles, the album, the user lists, visitors and app versions. */
+import { nicknameRefusal } from '../../../src/utils/nickname'
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
@@ -27,12 +28,12 @@ export function olderThan(a: string, b: string): boolean {
 /** Fields the profile editor may send back; the rest of the record is the server's own. */
 const EDITABLE = ['userName', 'birthday', 'height', 'weight', 'residentialAddress', 'city', 'educational', 'occupation', 'income', 'emotion', 'livingCondition', 'userTag', 'loveOpposite', 'longitude', 'latitude'] as const
 
-const NICK_REFUSED = /[\s<>"'&\\/@#$%^*=|{}[\]`~]/
 
+/** The server holds names to the same rule the client checks before sending. */
 function checkNick(v: unknown): string {
-  const name = requireText(v, 'userName', 50).trim()
-  if (name.length > 5) throw new BadInput('昵称不能超过5个字')
-  if (NICK_REFUSED.test(name)) throw new BadInput('昵称含有不允许的字符')
+  const name = requireText(v, 'userName', 50)
+  const refusal = nicknameRefusal(name)
+  if (refusal) throw new BadInput(refusal)
   return name
 }
 

@@ -86,10 +86,16 @@ export function useHomeChecks() {
     gift: null as ChatUpGift | null,
   })
 
-  // the engine arrives asynchronously; until then a showing skips the connection
+  // The engine arrives asynchronously. A showing before it arrives is remembered, and the
+  // connection is made as soon as it comes, so the first launch doesn't stay offline until the
+  // home tab happens to be shown again.
   let engine: ImEngine | null = null
+  let connectWanted = false
   createImEngine(appConfig.appkey).then(
-    (e) => (engine = e),
+    (e) => {
+      engine = e
+      if (connectWanted && getToken()) connectIm()
+    },
     () => {},
   )
 
@@ -97,7 +103,11 @@ export function useHomeChecks() {
   let versionModalOpen = false
 
   function connectIm(): void {
-    if (!engine) return
+    if (!engine) {
+      connectWanted = true
+      return
+    }
+    connectWanted = false
     const im = engine
     const token = getItem('RongCloudToken')
     im.setOnConnectedListener(() => {

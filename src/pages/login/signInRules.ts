@@ -2,6 +2,7 @@
  * What every sign-in way shares: the agreement texts and links, the device id, storing the
  * tokens of a sign-in reply and going on to the home tab or to the first profile.
  */
+import { appConfig } from '@/config'
 import { setItem, getItem } from '@/utils/storage'
 
 export const AGREEMENT_TOAST = '请阅读并同意勾选服务协议和隐私设置'
@@ -64,8 +65,7 @@ export function finishSignIn(reply: SignInReply): 'home' | 'perfect' {
  * else the app's own agreement viewer.
  */
 export function serviceAgreementAddress(): string {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
-  const configured = env.VITE_SERVICE_AGREEMENT_URL
+  const configured = appConfig.serviceAgreementUrl
   if (configured && /^https:\/\//.test(configured)) return configured
   return `#${agreementUrl('服务协议')}`
 }
