@@ -55,25 +55,58 @@ export function uploadingEntry(file: PickedFile): UploadEntry {
   return { ...file, url: file.path, localPath: file.path, status: 'uploading', message: UPLOADING_TEXT }
 }
 
+/** Puts an entry (back) on its way; answers the local file to send. */
+export function markUploading(entry: UploadEntry): string {
+  entry.status = 'uploading'
+  entry.message = UPLOADING_TEXT
+  return entry.localPath ?? entry.url
+}
+
+export function markFailed(entry: UploadEntry): void {
+  entry.status = 'failed'
+  entry.message = FAILED_TEXT
+}
+
+export function markDone(entry: UploadEntry): void {
+  entry.status = 'success'
+  entry.message = ''
+}
+
+/** Removes the entry at `index` in place; answers the removed entry. */
+export function removeAt(list: UploadEntry[], index: number): UploadEntry | undefined {
+  if (index < 0 || index >= list.length) return undefined
+  return list.splice(index, 1)[0]
+}
+
+/**
+ * v-for keys that follow the entry object, not its position: a thumbnail deleted in front of
+ * others must not hand its key (and its cover) to the next picture.
+ */
+export function entryKeys(): (item: unknown, index: number) => number | string {
+  let seq = 0
+  const keys = new WeakMap<object, number>()
+  return (item, index) => {
+    if (!item || typeof item !== 'object') return index
+    if (!keys.has(item)) keys.set(item, ++seq)
+    return `k${keys.get(item)}`
+  }
+}
+
 /**
  * Operates on the very list the page passed in (the page reads it back), appending and
  * removing in place.
  */
 export function createUploadQueue(list: UploadEntry[], send: SendFile, events: QueueEvents = {}) {
   async function sendOne(entry: UploadEntry): Promise<boolean> {
-    const path = entry.localPath ?? entry.url
-    entry.status = 'uploading'
-    entry.message = UPLOADING_TEXT
+    const path = markUploading(entry)
     try {
       const url = await send(path)
       entry.url = url
-      entry.status = 'success'
-      entry.message = ''
+      markDone(entry)
       return true
     } catch {
       entry.url = path
-      entry.status = 'failed'
-      entry.message = FAILED_TEXT
+      markFailed(entry)
       if (list.includes(entry)) events.onFailed?.(entry)
       return false
     }
@@ -105,10 +138,7 @@ export function createUploadQueue(list: UploadEntry[], send: SendFile, events: Q
       return done
     },
     /** Removes the entry at `index`; answers the removed entry. */
-    remove(index: number): UploadEntry | undefined {
-      if (index < 0 || index >= list.length) return undefined
-      return list.splice(index, 1)[0]
-    },
+    remove: (index: number) => removeAt(list, index),
   }
 }
 

@@ -4,7 +4,7 @@
  */
 import { UPLOAD_ALBUM, uploadFile } from '@/utils/request'
 import { isOffFlag } from '@/utils/flags'
-import { FAILED_TEXT, UPLOADING_TEXT, type PickedFile, type UploadEntry } from '../Unload/uploadQueue'
+import { markDone, markFailed, markUploading, removeAt, uploadingEntry, type PickedFile, type UploadEntry } from '../Unload/uploadQueue'
 
 export const ALBUM_LIMIT = 9
 export const VERIFY_TITLE = '提示'
@@ -38,21 +38,18 @@ export interface AlbumHooks {
 
 export function createAlbumUploader(list: UploadEntry[], send: AlbumSend, hooks: AlbumHooks) {
   async function sendEntry(entry: UploadEntry): Promise<void> {
-    entry.status = 'uploading'
-    entry.message = UPLOADING_TEXT
+    const path = markUploading(entry)
     let data: unknown
     try {
-      data = await send(entry.localPath ?? entry.url)
+      data = await send(path)
     } catch {
-      entry.status = 'failed'
-      entry.message = FAILED_TEXT
+      markFailed(entry)
       if (list.includes(entry)) hooks.failed(entry)
       return
     }
     const at = list.indexOf(entry)
     if (isAccepted(data)) {
-      entry.status = 'success'
-      entry.message = ''
+      markDone(entry)
       if (at >= 0) hooks.accepted(list)
       return
     }
@@ -68,16 +65,13 @@ export function createAlbumUploader(list: UploadEntry[], send: AlbumSend, hooks:
         return
       }
       if (list.length >= ALBUM_LIMIT) return
-      list.push({ ...file, url: file.path, localPath: file.path, status: 'uploading', message: UPLOADING_TEXT })
+      list.push(uploadingEntry(file))
       await sendEntry(list[list.length - 1])
     },
     async retry(entry: UploadEntry): Promise<void> {
       if (entry.status !== 'failed' || !list.includes(entry)) return
       await sendEntry(entry)
     },
-    remove(index: number): UploadEntry | undefined {
-      if (index < 0 || index >= list.length) return undefined
-      return list.splice(index, 1)[0]
-    },
+    remove: (index: number) => removeAt(list, index),
   }
 }

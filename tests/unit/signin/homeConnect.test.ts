@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 // an engine that arrives only when the test lets it
 let arrive: (e: unknown) => void = () => {}
-const connect = vi.fn(() => Promise.resolve(0))
+const connect = vi.fn((_token: string, _limit?: number) => Promise.resolve(0))
 const engine = { connect, setOnConnectedListener: vi.fn(), getTotalUnreadCount: vi.fn() }
 vi.mock('@/platform/im', () => ({ create: () => new Promise((r) => (arrive = r)) }))
 vi.mock('@/platform/call', () => ({ callEngine: { init: vi.fn() } }))
