@@ -3,6 +3,7 @@
  * nothing keeps it in storage. Flags arrive loosely typed (0 or "0"), so compare them with the
  * helpers of `utils/flags`.
  */
+import { flagIs } from '@/utils/flags'
 
 /** Review state of an avatar, voice sign or declaration submission. */
 export type ReviewState = 0 | 1 | 2
@@ -68,6 +69,41 @@ export interface UserInfo {
   realName?: string
   /** further server fields, sent back unchanged by the profile editor */
   [field: string]: unknown
+}
+
+/** The three submissions the server reviews before others see them. */
+export type ReviewedItem = 'cover' | 'voice' | 'declaration'
+
+export interface ReviewLabel {
+  text: string
+  /** '' where the label takes the surrounding text colour */
+  color: string
+}
+
+/**
+ * What a review state shows beside its item, or null for nothing. Compared loosely, but an empty
+ * value is "absent", never "pending": a record without a submission must not read "审核中".
+ */
+export function reviewLabel(item: ReviewedItem, state: unknown): ReviewLabel | null {
+  if (flagIs(state, REVIEW_PENDING)) return { text: '审核中', color: '#3c9cff' }
+  if (flagIs(state, REVIEW_FAILED)) return { text: '审核失败', color: '#f56c6c' }
+  const passed = flagIs(state, REVIEW_PASSED)
+  if (item === 'declaration') return { text: '去填写', color: '' }
+  if (item === 'voice' && passed) return { text: '审核通过', color: '#5ac725' }
+  return null
+}
+
+/** A new submission of an item is refused only while the last one is still pending. */
+export function acceptsNewSubmission(state: unknown): boolean {
+  return !flagIs(state, REVIEW_PENDING)
+}
+
+export const PROMOTION_LEVEL_NAMES = ['普通用户', '会员', '运营商', '合伙人'] as const
+
+/** The name of a promotion level, '' for a value outside 0 to 3. */
+export function promotionLevelName(level: unknown): string {
+  const i = PROMOTION_LEVEL_NAMES.findIndex((_, n) => flagIs(level, n))
+  return i < 0 ? '' : PROMOTION_LEVEL_NAMES[i]
 }
 
 /** The city part of a residence text: its second "/"-separated part, or "" when there is none. */

@@ -47,6 +47,24 @@ export function regionColumns(table: Province[], provinceIndex = 0, cityIndex = 
   return [table.map((x) => x.provinceName), p ? p.cities.map((x) => x.cityName) : [], c ? c.counties.map((x) => x.countyName) : []]
 }
 
+/**
+ * The columns to refill after a column of the residence picker moved, given the selected
+ * positions: a province refills the cities and the counties of its first city, a city refills
+ * the counties of that city of the selected province, a county refills nothing.
+ */
+export function columnRefills(table: Province[], column: number, selected: number[]): { column: number; values: string[] }[] {
+  const [p = 0, c = 0] = selected
+  if (column === 0) {
+    const [, cities, counties] = regionColumns(table, p, 0)
+    return [
+      { column: 1, values: cities },
+      { column: 2, values: counties },
+    ]
+  }
+  if (column === 1) return [{ column: 2, values: regionColumns(table, p, c)[2] }]
+  return []
+}
+
 /** The residence text and city for the chosen names. */
 export function residenceOf(province: string, city: string, county: string): { address: string; city: string } {
   return { address: [province, city, county].join('/'), city }

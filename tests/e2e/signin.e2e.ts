@@ -83,6 +83,7 @@ test('a new user signs up by SMS, completes the first profile and lands on home;
   // no token: the home tab sends the user to sign in
   await expect.poll(() => route(page)).toContain('pages/login/login')
   await expect(button(page, '本机号码一键登录')).toBeVisible()
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
   await screen(page, 'signin-login')
 
   await button(page, '其他手机号登录').click()
@@ -345,6 +346,62 @@ test('one-tap sign-in through the carrier stand-in, and a failed pre-login going
   expect(await toasts(page)).toEqual([])
 })
 
+test('one-tap: a failed number lookup leaves the carrier screen open; a closed or refusing carrier leaves all as it was', async ({ page, request }) => {
+  await seedStorage(page, FIRST_RUN_SEEN)
+  await control(request, 'onetap', { phone: '13800130000', lookupFails: true })
+  await open(page, '/#/pages/login/login')
+  await page.locator('[data-role="tick"]').click()
+  const screenEl = page.locator('#onetap-auth-screen')
+
+  await button(page, '本机号码一键登录').click()
+  await screenEl.locator('[data-role="tick"]').click()
+  const lookup = page.waitForResponse((r) => r.url().includes('/vendor/onetap/getPhoneNumber'))
+  await screenEl.locator('[data-role="confirm"]').click()
+  await lookup
+  await page.waitForTimeout(500)
+  await expect(screenEl).toBeVisible()
+  await screen(page, 'signin-onetap-lookup-failed')
+  expect(await readStorage(page, 'authorization')).toBe('')
+
+  // closing the screen, then a carrier that refuses: nothing is shown, nothing is stored
+  await clearToasts(page)
+  await screenEl.locator('[data-role="close"]').click()
+  await expect(screenEl).toHaveCount(0)
+  await control(request, 'onetap', { lookupFails: false, refuse: true })
+  await button(page, '本机号码一键登录').click()
+  await screenEl.locator('[data-role="tick"]').click()
+  await screenEl.locator('[data-role="confirm"]').click()
+  await expect(screenEl).toHaveCount(0)
+  await page.waitForTimeout(500)
+  expect(await toasts(page)).toEqual([])
+  expect(await readStorage(page, 'authorization')).toBe('')
+  expect(await route(page)).toContain('pages/login/login')
+})
+
+test('the sign-in page writes the device id on every load; the SMS form carries it and an empty uuid when no code was asked', async ({ page }) => {
+  await seedStorage(page, { deviceId: 'stale-device', ...FIRST_RUN_SEEN })
+  await openSmsPage(page)
+  const deviceId = await readStorage(page, 'deviceId')
+  expect(deviceId).not.toBe('stale-device')
+  expect(typeof deviceId === 'string' && deviceId.length > 0).toBe(true)
+
+  await typeInto(page, 'phone-row', '13712345609')
+  await typeInto(page, 'code-row', '123456')
+  await page.locator('[data-role="tick"]').click()
+  const sent = page.waitForRequest((r) => r.url().includes('/user/login/rongCloudAppCodeLogin'))
+  await button(page, '登录').click()
+  expect((await sent).postDataJSON()).toEqual({ code: '123456', phone: '13712345609', uuid: '', deviceId })
+  await sees(page, '请先获取验证码')
+
+  // WeChat sends the stored device id in its query
+  await page.goBack()
+  await expect(button(page, '本机号码一键登录')).toBeVisible()
+  await page.locator('[data-role="tick"]').click()
+  const wx = page.waitForRequest((r) => r.url().includes('/user/login/rongCloudWxLogin'))
+  await page.locator('[data-role="wechat"]').click()
+  expect(new URL((await wx).url()).searchParams.get('deviceId')).toBe(deviceId)
+})
+
 test('a bare number without the carrier grant does not sign in', async ({ request }) => {
   const r = await request.post(`${DEVSERVER}/user/login/rongCloudAppCodePhone`, { data: { phone: '13800130000' } })
   const body = (await r.json()) as { code: number; token?: string }
@@ -430,6 +487,36 @@ test('a newer version brings the update modal without a cancel button on a phone
   await screen(page, 'signin-home-version-modal')
   await modal.locator('.uni-modal__btn_primary').click()
   await expect(modal).toBeHidden()
+})
+
+// the runtime's picker column moves one row for each turn of the mouse wheel over it
+async function wheelRows(column: Locator, rows: number): Promise<void> {
+  for (let i = 0; i < rows; i++) {
+    await column.locator('.uni-picker-view-group').dispatchEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true })
+    await column.page().waitForTimeout(400)
+  }
+}
+
+test('the residence picker follows the chosen province and city', async ({ page, request }) => {
+  const s = await devLogin(request, 10100)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, ...FIRST_RUN_SEEN })
+  await open(page, '/')
+  await expect(page.locator('.bar__title')).toHaveText('完善资料')
+  await page.locator('[data-role="residence"]').click()
+  const columns = page.locator('.wd-picker uni-picker-view-column')
+  await expect(columns).toHaveCount(3)
+  await expect(columns.nth(1)).toContainText('北京市')
+
+  await wheelRows(columns.nth(0), 2) // 北京市 → 河北省
+  await expect(columns.nth(1)).toContainText('石家庄市')
+  await expect(columns.nth(2)).toContainText('长安区')
+  await wheelRows(columns.nth(1), 1) // 石家庄市 → 唐山市
+  await expect(columns.nth(2)).toContainText('路南区')
+  await expect(columns.nth(2)).not.toContainText('长安区')
+  await page.waitForTimeout(600) // let the column come to rest
+  await screen(page, 'signin-perfect-residence-changed')
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').last().click()
+  await expect(page.locator('[data-role="residence"]')).toContainText('河北省/唐山市/路南区')
 })
 
 test('the first profile fills the invitation code from the install link, follows the sex, and its back arrow signs out', async ({ page, request }) => {

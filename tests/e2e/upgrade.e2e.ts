@@ -100,6 +100,27 @@ test('a failed download says so and the bar tries again', async ({ page, request
   await expect.poll(() => retried).toBe(true)
 })
 
+test('long release notes scroll inside the card and a forced update\'s button stays on the screen', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  const lines = Array.from({ length: 60 }, (_, i) => `<p>${i + 1}. 优化了聊天、通话与礼物的体验，修复了已知问题</p>`).join('')
+  await publishPackage(request, s.token, { context: lines, isForceUpdate: 1 })
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
+  await open(page, '/pages/index/upgrade/upgrade')
+  await expect(card(page)).toContainText('60. 优化了聊天')
+  const button = page.locator('.upgrade-btn', { hasText: '立即更新' })
+  await expect(button).toBeInViewport({ ratio: 1 })
+  const cardBox = (await card(page).boundingBox())!
+  const vh = page.viewportSize()!.height
+  expect(cardBox.y).toBeGreaterThanOrEqual(0)
+  expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(vh)
+  // the last note is reached by scrolling the notes, not the page
+  await expect(page.getByText('60. 优化了聊天')).not.toBeInViewport()
+  await page.getByText('60. 优化了聊天').scrollIntoViewIfNeeded()
+  await expect(page.getByText('60. 优化了聊天')).toBeInViewport()
+  await expect(button).toBeInViewport({ ratio: 1 })
+  await screen(page, 'upgrade-long-notes')
+})
+
 test.describe('agreement viewer', () => {
   test('shows a notice by its title, sanitised', async ({ page, request }) => {
     const s = await devLogin(request, 10001)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../support/fakeUni'
 import { writeLaunchDefaults, resetStaleCallState } from '@/utils/appRoot/launchDefaults'
 import { alertFor, createMessageListener, giftAnimationOf } from '@/utils/appRoot/messageListener'
@@ -9,7 +9,7 @@ import { CallFloatOverlay, floatOrigin } from '@/utils/appRoot/callFloatOverlay'
 import type { FloatView, FloatViewFactory, ViewRect } from '@/platform/floatView/types'
 import { floatHandles as liveHandles } from '@/platform/floatView'
 import { overlays, hideOverlay } from '@/platform/overlay'
-import { on } from '@/utils/bus'
+import { emit, on } from '@/utils/bus'
 
 const store = () => fakeUni().storage
 
@@ -384,5 +384,111 @@ describe('foreground and background reports', () => {
     const { setOnOrOutLine } = await import('@/utils/changeStatus')
     setOnOrOutLine(0)
     expect(fakeUni().requests).toEqual([])
+  })
+})
+
+describe('launch of the app root', () => {
+  const CALL_LISTENERS = ['onCallOutgoing', 'onRemoteUserRinging', 'onRemoteUserJoined', 'onCallConnected', 'onRemoteUserInvited', 'onCallReceived', 'onCallDisconnected', 'onError']
+
+  async function launchWithFakes() {
+    vi.resetModules()
+    let onMessage: ((r: { message: unknown; left: number }) => void) | null = null
+    const engine = {
+      setOnMessageReceivedListener: vi.fn((fn: typeof onMessage) => void (onMessage = fn)),
+      getUnreadCountByConversationTypes: vi.fn((_t: number[], _c: null, _all: boolean, cb: { onSuccess(r: { t: number }): void }) => {
+        cb.onSuccess({ t: 4 })
+        return Promise.resolve({ code: 0, t: 4 })
+      }),
+    }
+    vi.doMock('@/platform/im', () => ({ create: vi.fn(async () => engine) }))
+    const registered: string[] = []
+    const callEngine = Object.fromEntries(CALL_LISTENERS.map((n) => [n, () => void registered.push(n)]))
+    vi.doMock('@/platform/call', () => ({ callEngine: { ...callEngine, getCurrentCallSession: () => null } }))
+    const made: { id: string; rect: ViewRect; visible: boolean; texts: string[] }[] = []
+    const handles = { $floatBtn: null as unknown, $floatTimeBtn: null as unknown }
+    vi.doMock('@/platform/floatView', () => ({
+      floatHandles: handles,
+      floatViews: {
+        create(id: string, rect: ViewRect) {
+          const v = { id, rect, visible: false, texts: [] as string[], closed: false }
+          made.push(v)
+          return {
+            id,
+            rect,
+            get visible() {
+              return v.visible
+            },
+            get closed() {
+              return v.closed
+            },
+            drawText: (t: string) => void v.texts.push(t),
+            drawRect: () => {},
+            drawBitmap: () => {},
+            clear: () => void (v.texts.length = 0),
+            show: () => void (v.visible = true),
+            hide: () => void (v.visible = false),
+            close: () => void ((v.closed = true), (v.visible = false)),
+            onTap: () => {},
+          }
+        },
+        loadPicture: async () => null,
+        windowSize: () => ({ width: 375, height: 812 }),
+      },
+    }))
+    const closeSplashAfter = vi.fn()
+    vi.doMock('@/platform/splash', () => ({ closeSplashAfter }))
+    const device = { playMessageSound: vi.fn(), vibrate: vi.fn() }
+    vi.doMock('@/platform/device', () => device)
+    const preloaded: string[] = []
+    ;(uni as unknown as { preloadPage: (o: { url: string }) => void }).preloadPage = (o) => void preloaded.push(o.url)
+    const root = await import('@/utils/appRoot')
+    return { root, engine, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
+  }
+
+  afterEach(() => {
+    for (const m of ['@/platform/im', '@/platform/call', '@/platform/floatView', '@/platform/splash', '@/platform/device']) vi.doUnmock(m)
+    delete (uni as unknown as { preloadPage?: unknown }).preloadPage
+    vi.resetModules()
+  })
+
+  it('runs its steps once: defaults, tab preloads in order, the root\'s own message listener, the call listeners and the splash', async () => {
+    const { root, engine, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
+    root.launchAppRoot()
+    root.launchAppRoot() // a second launch hook in the same process registers nothing twice
+    expect(store().get('fontSize')).toBe(14)
+    expect(preloaded).toEqual(['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'])
+    expect(registered).toEqual(CALL_LISTENERS)
+    expect(closeSplashAfter).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(engine.setOnMessageReceivedListener).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(fakeUni().badges).toEqual([{ index: 2, text: '4' }]))
+
+    const news: unknown[] = []
+    on('reloadNews', (r) => news.push(r))
+    deliver({ message: { targetId: '10001' }, left: 0 })
+    expect(news).toHaveLength(1)
+    expect(fakeUni().badges).toHaveLength(2)
+    // the first-run switches are on: sound, and 500 ms of vibration
+    expect(device.playMessageSound).toHaveBeenCalledTimes(1)
+    expect(device.vibrate).toHaveBeenCalledWith(500)
+  })
+
+  it('the call window\'s events reach the floating views, and an earlier subscriber is dropped', async () => {
+    const { root, made } = await launchWithFakes()
+    const stale = vi.fn()
+    on('showRecordCover', stale)
+    on('showRecordTime', stale)
+    root.launchAppRoot()
+    expect(made.map((v) => [v.id, v.visible])).toEqual([
+      ['time', false],
+      ['yspc', false],
+    ])
+    emit('showRecordCover', { cover: '', type: 'audio' })
+    store().set('floatBtn', '1')
+    emit('showRecordTime', { showRecordTime: '00:07' })
+    expect(stale).not.toHaveBeenCalled()
+    expect(made.slice(2).map((v) => [v.id, v.rect.width, v.rect.height, v.visible, v.texts])).toEqual([
+      ['yspc', 74, 87, true, []],
+      ['time', 64, 84, true, ['00:07']],
+    ])
   })
 })

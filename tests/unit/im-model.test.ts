@@ -15,7 +15,7 @@ import {
   type ChatLogEntry,
 } from '@/utils/im'
 import { setRecorder, type RecorderDevice, type RecorderStopResult } from '@/platform/media/recorder'
-import { create } from '@/platform/im'
+import { create, IM_CODE, openEngine, type RelaySocket } from '@/platform/im'
 import type { EngineMessage } from '@/platform/im'
 
 function engineMessage(over: Partial<EngineMessage>): EngineMessage {
@@ -395,5 +395,79 @@ describe('the browser recorder', () => {
     const started = startRecord()
     await vi.advanceTimersByTimeAsync(0)
     expect(await started).toBe(false)
+  })
+})
+
+describe('engine requests while the connection is away', () => {
+  /** sockets the test opens and authenticates by hand; `frames` holds what the engine sent */
+  function scriptedSockets() {
+    const made: { open: () => void; reply: (frame: unknown) => void; drop: () => void; frames: Record<string, unknown>[] }[] = []
+    const factory = (): RelaySocket => {
+      let onOpen = () => {}
+      let onMessage = (_t: string) => {}
+      let onClose = (_c: number) => {}
+      const s = {
+        frames: [] as Record<string, unknown>[],
+        open: () => onOpen(),
+        reply: (frame: unknown) => onMessage(JSON.stringify(frame)),
+        drop: () => onClose(1006),
+      }
+      made.push(s)
+      return {
+        send: (text) => void s.frames.push(JSON.parse(text) as Record<string, unknown>),
+        close: () => {},
+        onOpen: (fn) => void (onOpen = fn),
+        onMessage: (fn) => void (onMessage = fn),
+        onClose: (fn) => void (onClose = fn),
+        onError: () => {},
+      }
+    }
+    return { made, factory }
+  }
+  const requests = (frames: Record<string, unknown>[]) => frames.filter((f) => f.t === 'req')
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a send that cannot go out fails through its sent handler and is not sent once the relay is back', async () => {
+    const { made, factory } = scriptedSockets()
+    const engine = openEngine({ url: 'ws://relay/im', socketFactory: factory, reconnectDelays: [100], offlineRequestWaitMs: 3000 })
+    void engine.connect('im-token', 10)
+    const sent: number[] = []
+    const message = await engine.createTextMessage(1, '10002', null, '在吗')
+    const result = engine.sendMessage(message, { onMessageSent: (r) => sent.push(Number(r.code)) })
+    // the relay stays unreachable: each attempt's socket is lost before it opens
+    for (let t = 0; t < 3000; t += 100) {
+      made[made.length - 1].drop()
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect((await result).code).toBe(IM_CODE.NOT_CONNECTED)
+    expect(sent).toEqual([IM_CODE.NOT_CONNECTED])
+
+    const last = made[made.length - 1]
+    last.open()
+    last.reply({ t: 'auth', code: 0, userId: '10001' })
+    expect(requests(last.frames)).toEqual([])
+  })
+
+  it('a request asked while reconnecting goes out once the relay is back in time', async () => {
+    const { made, factory } = scriptedSockets()
+    const engine = openEngine({ url: 'ws://relay/im', socketFactory: factory, reconnectDelays: [500], offlineRequestWaitMs: 3000 })
+    const connected = engine.connect('im-token', 10)
+    made[0].open()
+    made[0].reply({ t: 'auth', code: 0, userId: '10001' })
+    expect(await connected).toBe(0)
+    made[0].drop()
+    const unread = engine.getUnreadCount(1, '10002', null)
+    await vi.advanceTimersByTimeAsync(2500)
+    const again = made[made.length - 1]
+    again.open()
+    again.reply({ t: 'auth', code: 0, userId: '10001' })
+    const [req] = requests(again.frames)
+    expect(req).toMatchObject({ op: 'unread', args: { targetId: '10002' } })
+    // past the wait limit now, but the request is out: its answer still counts
+    await vi.advanceTimersByTimeAsync(1000)
+    again.reply({ t: 'res', id: req.id, code: 0, data: 4 })
+    expect(await unread).toMatchObject({ code: 0, t: 4 })
   })
 })

@@ -32,11 +32,8 @@ const MAX_HISTORY_COUNT = 100
 const REPLY_MEMORY = 500
 const KINDS = new Set([1, 2, 3, 4, 6, 7])
 
-export interface StoredMessage {
-  id: number
-  uid: string
-  from: number
-  to: number
+/** What a sender hands over; the relay adds the rest when it stores the message. */
+export interface NewMessage {
   messageType: number
   text?: string
   remote?: string
@@ -46,6 +43,13 @@ export interface StoredMessage {
   identifier?: string
   policy?: number
   expansion?: Record<string, string>
+}
+
+export interface StoredMessage extends NewMessage {
+  id: number
+  uid: string
+  from: number
+  to: number
   sentTime: number
   recallTime?: number
   /** the receiver has read it */
@@ -178,18 +182,6 @@ function push(state: State, user: number, kind: Push['kind'], data: unknown) {
   o.items.push(item)
   const l = live(state).get(user)
   if (l) sendFrame(l.ws, { t: 'push', seq: item.seq, kind, data, left: 0 })
-}
-
-export interface NewMessage {
-  messageType: number
-  text?: string
-  remote?: string
-  duration?: number
-  thumbnailBase64String?: string
-  fields?: Record<string, string>
-  identifier?: string
-  policy?: number
-  expansion?: Record<string, string>
 }
 
 /** Stores a message from one user to another and delivers it; other modules and tests may call it. */

@@ -5,6 +5,17 @@ import { isOffFlag } from '@/utils/flags'
 export const FAQ_PAGE = '/pages/invite/share/invitationNotice?title=常见问题'
 export const REAL_NAME_FIRST = '请先实名认证'
 
+/** Where the me tab's tiles (and the drawer's rows of the same name) lead. */
+export const ME_PAGES = {
+  invite: '/pages/invite/invite',
+  team: '/pages/team/team',
+  auth: '/pages/authentication/authentication',
+  quest: '/pages/quest/quest',
+  faq: FAQ_PAGE,
+  feedback: '/pages/feedback/feedback',
+  settings: '/pages/system/system',
+} as const satisfies Record<Exclude<ToolKey, 'customer'>, string>
+
 export type ToolKey = 'invite' | 'team' | 'auth' | 'quest' | 'faq' | 'customer' | 'feedback' | 'settings'
 
 export interface ToolTile {
@@ -26,21 +37,12 @@ export const TOOL_TILES: readonly ToolTile[] = [
 
 export type ToolAction = { kind: 'open'; url: string } | { kind: 'toast'; text: string } | { kind: 'customer' }
 
-const TARGETS: Record<Exclude<ToolKey, 'customer' | 'team'>, string> = {
-  invite: '/pages/invite/invite',
-  auth: '/pages/authentication/authentication',
-  quest: '/pages/quest/quest',
-  faq: FAQ_PAGE,
-  feedback: '/pages/feedback/feedback',
-  settings: '/pages/system/system',
-}
-
 /**
  * What a tap on a tile does. The team tile refuses only while the real-name flag is off
  * (0, "0" or not known yet); any other value, 2 included, opens the team page.
  */
 export function toolAction(key: ToolKey, certificaStatus: unknown): ToolAction {
   if (key === 'customer') return { kind: 'customer' }
-  if (key === 'team') return isOffFlag(certificaStatus) ? { kind: 'toast', text: REAL_NAME_FIRST } : { kind: 'open', url: '/pages/team/team' }
-  return { kind: 'open', url: TARGETS[key] }
+  if (key === 'team') return isOffFlag(certificaStatus) ? { kind: 'toast', text: REAL_NAME_FIRST } : { kind: 'open', url: ME_PAGES.team }
+  return { kind: 'open', url: ME_PAGES[key] }
 }

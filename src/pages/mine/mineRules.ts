@@ -1,6 +1,7 @@
 /** The me tab's rules: counters, badges, the drawer's entries, the notice lines, the hand-off. */
 import { isOnFlag, isOffFlag } from '@/utils/flags'
-import { FAQ_PAGE } from '@/components/Tool/tools'
+import { ME_PAGES } from '@/components/Tool/tools'
+import { setClipboard } from '@/platform/device'
 import type { UserInfo } from '@/types/userInfo'
 
 export interface Counter {
@@ -58,6 +59,15 @@ export function verifyBadges(user: Partial<UserInfo> | null | undefined): Badge[
   return out
 }
 
+export const COPIED_TEXT = '复制成功'
+
+/** The "复制" pill beside a user's ID: copies the ID (nothing while it is not known yet). */
+export function copyUserId(user: Partial<UserInfo> | null | undefined): void {
+  const id = user?.id
+  if (id === undefined || id === null) return
+  void setClipboard(String(id), COPIED_TEXT)
+}
+
 /** The charm chip shows unless the value is 0 (or not known yet). */
 export function showsCharm(user: Partial<UserInfo> | null | undefined): boolean {
   return !!user && user.charm !== undefined && user.charm !== null && !isOffFlag(user.charm)
@@ -73,19 +83,19 @@ export interface DrawerEntry {
 }
 
 const DRAWER_TOP: DrawerEntry[] = [
-  { icon: '/static/mine/mineSys4.png', label: '任务中心', url: '/pages/quest/quest' },
+  { icon: '/static/mine/mineSys4.png', label: '任务中心', url: ME_PAGES.quest },
   { icon: '/static/mine/mineSys3.png', label: '我的收益', url: '/pages/earnings/earnings' },
-  { icon: '/static/mine/mineSys11.png', label: '我的认证', url: '/pages/authentication/authentication' },
+  { icon: '/static/mine/mineSys11.png', label: '我的认证', url: ME_PAGES.auth },
   { icon: '/static/mine/mineSys6.png', label: '金币充值', url: '/pages/purse/purse' },
   { icon: '/static/mine/mineSys7.png', label: '会员中心', url: '/pages/member/member' },
-  { icon: '/static/mine/mineSys10.png', label: '邀请赚钱', url: '/pages/invite/invite' },
+  { icon: '/static/mine/mineSys10.png', label: '邀请赚钱', url: ME_PAGES.invite },
 ]
-const DRAWER_TEAM: DrawerEntry = { icon: '/static/mine/mineSys8.png', label: '我的团队', url: '/pages/team/team' }
+const DRAWER_TEAM: DrawerEntry = { icon: '/static/mine/mineSys8.png', label: '我的团队', url: ME_PAGES.team }
 const DRAWER_BOTTOM: DrawerEntry[] = [
-  { icon: '/static/mine/mineSys1.png', label: '常见问题', url: FAQ_PAGE, dividerAbove: true },
+  { icon: '/static/mine/mineSys1.png', label: '常见问题', url: ME_PAGES.faq, dividerAbove: true },
   { icon: '/static/mine/mineSys2.png', label: '联系客服', url: 'customer' },
-  { icon: '/static/mine/mineSys9.png', label: '意见反馈', url: '/pages/feedback/feedback' },
-  { icon: '/static/mine/mineSys5.png', label: '系统设置', url: '/pages/system/system' },
+  { icon: '/static/mine/mineSys9.png', label: '意见反馈', url: ME_PAGES.feedback },
+  { icon: '/static/mine/mineSys5.png', label: '系统设置', url: ME_PAGES.settings },
 ]
 
 /** The drawer offers "我的团队" only to a user whose real-name flag is exactly 1. */

@@ -79,6 +79,36 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** 1 is a video call; anything else an audio one. */
+function mediaOf(v: unknown): CallMediaType {
+  return Number(v) === 1 ? 1 : 0
+}
+
+/**
+ * A fresh one-to-one call between `inviter` and `invitee`; the signed-in user is the invitee of an
+ * incoming call and the inviter of an outgoing one. `users` lists the inviter first.
+ */
+function singleSession(callId: string, media: CallMediaType, inviter: string, invitee: string, state: 'incoming' | 'outgoing'): CallSession {
+  const me = state === 'incoming' ? invitee : inviter
+  const other = state === 'incoming' ? inviter : invitee
+  return {
+    callId,
+    mediaType: media,
+    callType: 0,
+    inviter: { userId: inviter },
+    mine: { userId: me },
+    targetId: other,
+    users: [
+      { userId: inviter, mediaType: media },
+      { userId: invitee, mediaType: media },
+    ],
+    state,
+    startTime: Date.now(),
+    connectedTime: 0,
+    endReason: -1,
+  }
+}
+
 function closeQuietly(task: CallSocket): void {
   try {
     task.close({})
@@ -309,24 +339,7 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
           rawSend(task, { type: 'busy', callId })
           return
         }
-        const media: CallMediaType = Number(f.mediaType) === 1 ? 1 : 0
-        const me = myId()
-        const session: CallSession = {
-          callId,
-          mediaType: media,
-          callType: 0,
-          inviter: { userId: from },
-          mine: { userId: me },
-          targetId: from,
-          users: [
-            { userId: from, mediaType: media },
-            { userId: me, mediaType: media },
-          ],
-          state: 'incoming',
-          startTime: Date.now(),
-          connectedTime: 0,
-          endReason: -1,
-        }
+        const session = singleSession(callId, mediaOf(f.mediaType), from, myId(), 'incoming')
         current = session
         signalled.add(session)
         fire('onCallReceived', session)
@@ -478,24 +491,9 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
         return
       }
       const target = asText(targetId).trim()
-      const media: CallMediaType = Number(mediaType) === 1 ? 1 : 0
+      const media = mediaOf(mediaType)
       const me = myId()
-      const session: CallSession = {
-        callId: newCallId(),
-        mediaType: media,
-        callType: 0,
-        inviter: { userId: me },
-        mine: { userId: me },
-        targetId: target,
-        users: [
-          { userId: me, mediaType: media },
-          { userId: target, mediaType: media },
-        ],
-        state: 'outgoing',
-        startTime: Date.now(),
-        connectedTime: 0,
-        endReason: -1,
-      }
+      const session = singleSession(newCallId(), media, me, target, 'outgoing')
       current = session
       if (!TARGET_ID.test(target) || target === me) {
         finishWithError(session, E.INVALID_TARGET, '无效的通话对象')

@@ -1,5 +1,6 @@
 /** Floating views as fixed DOM elements over the page. */
 import type { FloatView, TextStyle, ViewRect } from './types'
+import { floatViewOn } from './surface'
 
 const px = (n: number | undefined) => `${n ?? 0}px`
 
@@ -26,22 +27,11 @@ export function createDomFloatView(id: string, rect: ViewRect, layer = 0): Float
     userSelect: 'none',
   })
   document.body.appendChild(root)
-  let visible = false
-  let closed = false
   const taps: (() => void)[] = []
   root.addEventListener('click', () => taps.forEach((t) => t()))
 
-  return {
-    id,
-    rect,
-    get visible() {
-      return visible
-    },
-    get closed() {
-      return closed
-    },
+  return floatViewOn(id, rect, {
     drawText(text: string, box: Partial<ViewRect>, style: Partial<TextStyle> = {}) {
-      if (closed) return
       const el = document.createElement('div')
       place(el, box, rect)
       el.textContent = text
@@ -57,7 +47,6 @@ export function createDomFloatView(id: string, rect: ViewRect, layer = 0): Float
       root.appendChild(el)
     },
     drawRect(color: string, box: Partial<ViewRect>, radius = 0) {
-      if (closed) return
       const el = document.createElement('div')
       place(el, box, rect)
       el.style.background = color
@@ -65,7 +54,6 @@ export function createDomFloatView(id: string, rect: ViewRect, layer = 0): Float
       root.appendChild(el)
     },
     drawBitmap(src: string, box: Partial<ViewRect>) {
-      if (closed) return
       const el = document.createElement('img')
       place(el, box, rect)
       el.src = src
@@ -79,25 +67,19 @@ export function createDomFloatView(id: string, rect: ViewRect, layer = 0): Float
       root.replaceChildren()
     },
     show() {
-      if (closed) return
-      visible = true
       root.style.display = 'block'
     },
     hide() {
-      visible = false
       root.style.display = 'none'
     },
     close() {
-      if (closed) return
-      closed = true
-      visible = false
       taps.length = 0
       root.remove()
     },
     onTap(handler: () => void) {
       taps.push(handler)
     },
-  }
+  })
 }
 
 export function loadDomPicture(url: string): Promise<string | null> {

@@ -3,9 +3,10 @@
  * native views; on H5 positioned DOM elements. `floatHandles` are the app-wide handles through
  * which the call window shows and hides the two views; the app root points them at its views.
  */
-import type { FloatView, FloatViewFactory, ViewRect } from './types'
+import type { FloatView, FloatViewFactory } from './types'
 // #ifndef APP-PLUS
 import { createDomFloatView, loadDomPicture } from './h5'
+import { NO_SURFACE, floatViewOn } from './surface'
 // #endif
 // #ifdef APP-PLUS
 import { createNativeFloatView, loadNativePicture } from './native'
@@ -18,36 +19,6 @@ export const floatHandles: { $floatBtn: FloatView | null; $floatTimeBtn: FloatVi
   $floatTimeBtn: null,
 }
 
-function inert(id: string, rect: ViewRect): FloatView {
-  let visible = false
-  let closed = false
-  return {
-    id,
-    rect,
-    get visible() {
-      return visible
-    },
-    get closed() {
-      return closed
-    },
-    drawText() {},
-    drawRect() {},
-    drawBitmap() {},
-    clear() {},
-    show() {
-      visible = !closed
-    },
-    hide() {
-      visible = false
-    },
-    close() {
-      closed = true
-      visible = false
-    },
-    onTap() {},
-  }
-}
-
 export const floatViews: FloatViewFactory = {
   create(id, rect, layer) {
     // #ifdef APP-PLUS
@@ -55,7 +26,8 @@ export const floatViews: FloatViewFactory = {
     // #endif
     // #ifndef APP-PLUS
     if (typeof document !== 'undefined') return createDomFloatView(id, rect, layer)
-    return inert(id, rect)
+    // no page to draw on (a test run, a worker): a view that only keeps its state
+    return floatViewOn(id, rect, NO_SURFACE)
     // #endif
   },
   loadPicture(url) {

@@ -1,5 +1,6 @@
 /** Floating views as the runtime's native views (app build only). */
 import type { FloatView, TextStyle, ViewRect } from './types'
+import { floatViewOn } from './surface'
 
 interface NativeView {
   drawText(text: string, position: Record<string, string>, styles: Record<string, string>): void
@@ -30,48 +31,24 @@ const pos = (b: Partial<ViewRect>, whole: ViewRect) => ({
 
 export function createNativeFloatView(id: string, rect: ViewRect): FloatView {
   const v = new plus.nativeObj.View(id, { left: px(rect.left), top: px(rect.top), width: px(rect.width), height: px(rect.height) })
-  let visible = false
-  let closed = false
-  return {
-    id,
-    rect,
-    get visible() {
-      return visible
-    },
-    get closed() {
-      return closed
-    },
+  return floatViewOn(id, rect, {
     drawText(text: string, box: Partial<ViewRect>, style: Partial<TextStyle> = {}) {
-      if (!closed) v.drawText(text, pos(box, rect), { size: px(style.size ?? 14), color: style.color ?? '#FFFFFF', align: style.align ?? 'center' })
+      v.drawText(text, pos(box, rect), { size: px(style.size ?? 14), color: style.color ?? '#FFFFFF', align: style.align ?? 'center' })
     },
     drawRect(color: string, box: Partial<ViewRect>, radius = 0) {
-      if (!closed) v.drawRect({ color, radius: px(radius) }, pos(box, rect))
+      v.drawRect({ color, radius: px(radius) }, pos(box, rect))
     },
     drawBitmap(src: string, box: Partial<ViewRect>) {
-      if (!closed) v.drawBitmap(src, null, pos(box, rect))
+      v.drawBitmap(src, null, pos(box, rect))
     },
-    clear() {
-      if (!closed) v.clear()
-    },
-    show() {
-      if (closed) return
-      visible = true
-      v.show()
-    },
-    hide() {
-      visible = false
-      if (!closed) v.hide()
-    },
-    close() {
-      if (closed) return
-      closed = true
-      visible = false
-      v.close()
-    },
+    clear: () => v.clear(),
+    show: () => v.show(),
+    hide: () => v.hide(),
+    close: () => v.close(),
     onTap(handler: () => void) {
       v.addEventListener('click', handler)
     },
-  }
+  })
 }
 
 export function loadNativePicture(url: string): Promise<string | null> {

@@ -63,6 +63,11 @@ export interface EngineSetup {
   reconnectDelays?: number[]
   /** how long a request may wait while no connection is wanted at all, ms */
   idleRequestWaitMs?: number
+  /**
+   * how long a request may wait while the connection is being made or made again, ms. Past it
+   * the request fails instead of leaving its caller's sending mask up for good.
+   */
+  offlineRequestWaitMs?: number
 }
 
 interface Pending {
@@ -148,6 +153,7 @@ export class RelayEngine implements ImEngine {
       upload: defaultUpload,
       reconnectDelays: DEFAULT_DELAYS,
       idleRequestWaitMs: 10000,
+      offlineRequestWaitMs: 30000,
       ...setup,
     }
   }
@@ -160,8 +166,8 @@ export class RelayEngine implements ImEngine {
   setOnMessageReceivedListener(handler: (r: ReceivedRecord) => void): void {
     this.onReceived = handler
   }
-  setOnRemoteMessageRecalledListener(handler: (r: RecalledRecord) => void): void {
-    this.onRecalled = handler
+  setOnRemoteMessageRecalledListener(handler: ((r: RecalledRecord) => void) | null): void {
+    this.onRecalled = handler ?? undefined
   }
   setOnMessageExpansionUpdatedListener(handler: (r: ExpansionUpdatedRecord) => void): void {
     this.onExpansion = handler
@@ -190,7 +196,8 @@ export class RelayEngine implements ImEngine {
     this.token = token
     this.status = 'connecting'
     this.attempt = 0
-    for (const p of this.pending.values()) this.clearIdleTimer(p)
+    // a connection is wanted now: what waits gets the longer wait of a connection under way
+    for (const p of this.pending.values()) this.armWait(p, this.setup.offlineRequestWaitMs)
     this.openSocket()
     return this.waitForConnection(timeLimitSeconds)
   }
@@ -249,7 +256,10 @@ export class RelayEngine implements ImEngine {
       if (this.socket !== socket) return
       this.socket = null
       if (this.status === 'connected' || this.status === 'connecting' || this.status === 'reconnecting') {
-        if (this.status === 'connected') this.status = 'reconnecting'
+        if (this.status === 'connected') {
+          this.status = 'reconnecting'
+          for (const p of this.pending.values()) this.armWait(p, this.setup.offlineRequestWaitMs)
+        }
         this.scheduleReconnect()
       }
     }
@@ -313,7 +323,10 @@ export class RelayEngine implements ImEngine {
     this.status = 'connected'
     this.attempt = 0
     // what was asked while the socket was away goes out now, in the order it was asked
-    for (const p of this.pending.values()) this.transmit(p)
+    for (const p of this.pending.values()) {
+      this.clearIdleTimer(p)
+      this.transmit(p)
+    }
     this.settleWaiters(IM_CODE.OK)
     this.onConnected?.({ code: IM_CODE.OK, userId })
   }
@@ -350,8 +363,8 @@ export class RelayEngine implements ImEngine {
       if (this.status === 'connected') this.transmit(p)
       else if (this.status === 'idle' || this.status === 'disconnected' || this.status === 'kicked') {
         // nobody asked for a connection: wait a little for one, then give up
-        p.idleTimer = setTimeout(() => this.finish(id, IM_CODE.NOT_CONNECTED, null), this.setup.idleRequestWaitMs)
-      }
+        this.armWait(p, this.setup.idleRequestWaitMs)
+      } else this.armWait(p, this.setup.offlineRequestWaitMs)
     })
   }
 
@@ -361,6 +374,12 @@ export class RelayEngine implements ImEngine {
     } catch {
       // the socket is going; the request goes again after reconnecting
     }
+  }
+
+  /** fails the request unless it goes out within `ms`; a timed-out request is never sent later */
+  private armWait(p: Pending, ms: number) {
+    this.clearIdleTimer(p)
+    p.idleTimer = setTimeout(() => this.finish(p.id, IM_CODE.NOT_CONNECTED, null), ms)
   }
 
   private clearIdleTimer(p: Pending) {

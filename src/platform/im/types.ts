@@ -189,7 +189,8 @@ export interface ImEngine {
   getConnectionStatus(): ConnectionStatus
 
   setOnMessageReceivedListener(handler: (r: ReceivedRecord) => void): void
-  setOnRemoteMessageRecalledListener(handler: (r: RecalledRecord) => void): void
+  /** one handler for the whole engine, the last one set; null ends the handling (a chat page that closes) */
+  setOnRemoteMessageRecalledListener(handler: ((r: RecalledRecord) => void) | null): void
   /** the peer changed a message's expansion */
   setOnMessageExpansionUpdatedListener(handler: (r: ExpansionUpdatedRecord) => void): void
 

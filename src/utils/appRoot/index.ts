@@ -57,6 +57,11 @@ function connectIM(): Promise<void> {
   })
 }
 
+/** `onCall`: the call engine's listeners, registered once at launch. */
+function onCall(): void {
+  registerCallListeners(callEngine)
+}
+
 /** The launch steps, in order. */
 export function launchAppRoot(): void {
   if (launched) return
@@ -66,7 +71,7 @@ export function launchAppRoot(): void {
   beforeLoading()
   // the badge needs the engine, so it follows the creation answer
   void connectIM().then(() => tabBagde(engine))
-  registerCallListeners(callEngine)
+  onCall()
   floatOverlay.createFloatBtn()
   replace('showRecordCover', (p) => floatOverlay.clearText(p))
   replace('showRecordTime', (p) => floatOverlay.clearTextTime(p))
