@@ -196,6 +196,15 @@ describe('call listeners', () => {
     expect(fakeUni().toasts.map((t) => [t.title, t.duration])).toEqual([['通话服务连接失败', 2000]])
   })
 
+  it('a refused second dial keeps the running call: no end event, the call state stays', () => {
+    const { fire, events } = fakeCallEngine()
+    store().set('callStatus', '1')
+    fire('onError', { callId: '', reason: 103, message: 'already in a call' })
+    expect(events).toEqual([])
+    expect(store().get('callStatus')).toBe('1')
+    expect(fakeUni().toasts).toHaveLength(1)
+  })
+
   it.each([['onCallOutgoing'], ['onRemoteUserRinging']])('%s marks a call in progress', (name) => {
     const { fire, events } = fakeCallEngine()
     fire(name, { callId: 'c1' })

@@ -97,6 +97,12 @@ export function registerCallListeners(engine: ListenerHost): void {
     toast(reasonDeal(data.reason))
   })
   engine.onError(({ data }) => {
+    // A refused second dial leaves the running call as it is: telling the call window that a call
+    // ended would make it hang up the call that is still going on.
+    if (data.reason === E.ALREADY_IN_CALL) {
+      toast(errorDeal(data.reason))
+      return
+    }
     markCall('0')
     emit('OnCallDisconnected', data.reason)
     toast(errorDeal(data.reason))
