@@ -35,7 +35,7 @@ try {
   failed++
 }
 
-const h5 = step('H5 build', 'npx', ['uni', 'build'])
+const h5 = step('H5 build', 'npx', ['uni', 'build'], { VITE_E2E_HOOKS: '1' })
 if (!h5) failed++
 if (!step('app build', 'npx', ['uni', 'build', '-p', 'app'])) failed++
 

@@ -11,6 +11,7 @@ import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
 import { imUtils, utils } from '@/utils/im'
+import { bus } from '@/utils/bus'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -56,5 +57,7 @@ export function createApp() {
   // the call window reaches the floating views through these handles
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
+  // Builds made for the browser tests let a test play the call window's events; no other build has this.
+  if (appConfig.testHooks) g.$testBus = bus
   return { app }
 }

@@ -23,5 +23,7 @@ declare module 'vue' {
     readonly $floatBtn: FloatView | null
     /** the floating time view of a minimised call */
     readonly $floatTimeBtn: FloatView | null
+    /** only in builds for the browser tests */
+    $testBus?: typeof import('@/utils/bus').bus
   }
 }

@@ -209,3 +209,53 @@ test('the minimised-call views show through the app-wide handles and a tap bring
   await expect(time).toBeHidden()
   await screen(page, 'appRoot-float-tapped')
 })
+
+test('the call window\'s minimise events redraw the floating views; a tick while the call is shown keeps time hidden', async ({ page, request }) => {
+  await openSignedIn(page, request, 10001)
+  await homeReady(page, request)
+  await afterSplash(page)
+  const cover = page.locator('[data-float-view="yspc"]')
+  const time = page.locator('[data-float-view="time"]')
+  await expect(cover).toHaveCount(1)
+
+  // the call window minimises a video call: its events, then floatBtn "1" and both views shown
+  const avatar = `${DEVSERVER}/files/avatar-10002.svg`
+  await page.evaluate((pic) => {
+    type Bus = { emit(name: string, payload: unknown): void }
+    type Handle = { show(): void }
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: Bus; $floatBtn: Handle; $floatTimeBtn: Handle } } } }).__vue_app__.config.globalProperties
+    localStorage.setItem('floatBtn', '1')
+    g.$testBus.emit('showRecordCover', { cover: pic, type: 'video' })
+    g.$testBus.emit('showRecordTime', { showRecordTime: '00:07' })
+    g.$floatBtn.show()
+    g.$floatTimeBtn.show()
+  }, avatar)
+  // a video call's cover view is the larger one, with the peer's picture
+  await expect.poll(async () => (await cover.boundingBox())?.width).toBe(84)
+  await expect(cover.locator('img')).toHaveCount(1)
+  await expect(time).toBeVisible()
+  await expect(time).toHaveText('00:07')
+  await screen(page, 'appRoot-float-video')
+
+  // the next tick draws the new time
+  await page.evaluate(() => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { emit(n: string, p: unknown): void } } } } }).__vue_app__.config.globalProperties
+    g.$testBus.emit('showRecordTime', { showRecordTime: '01:02:03' })
+  })
+  await expect(time).toHaveText('01:02:03')
+
+  // a tap brings the call window back and hides both views
+  await time.click()
+  await expect(page.locator('[data-overlay="concat"]')).toHaveAttribute('data-visible', 'true')
+  expect(await readStorage(page, 'floatBtn')).toBe('0')
+  await expect(time).toBeHidden()
+  await expect(cover).toBeHidden()
+
+  // ticks go on while the call window is shown: the time view stays hidden
+  await page.evaluate(() => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { emit(n: string, p: unknown): void } } } } }).__vue_app__.config.globalProperties
+    g.$testBus.emit('showRecordTime', { showRecordTime: '01:02:04' })
+  })
+  await page.waitForTimeout(300)
+  await expect(time).toBeHidden()
+})
