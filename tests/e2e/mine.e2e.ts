@@ -140,6 +140,26 @@ test('the own preview shows album, voice sign and posts, and titles its bar on s
   await expect(page.locator('.pv__bar-title')).toHaveText('')
 })
 
+test('a charm of 0 leaves the me tab without its chip, while the preview still shows it', async ({ page, request }) => {
+  await request.post(`${DEVSERVER}/__control/user`, { data: { id: UNVERIFIED, patch: { charm: 0, bitWealth: 0 } } })
+  await open(page, request, UNVERIFIED, '/pages/mine/mine')
+  await expect(page.locator('.mine__id')).toHaveText(`ID：${UNVERIFIED}`)
+  await expect(page.locator('.mine__charm')).toHaveCount(0)
+  await page.locator('uni-view.mine__name, uni-text.mine__name').first().click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/userInfo$/)
+  await expect(page.locator('.pv__charm')).toHaveText('0')
+  await screen(page, 'preview-charm-zero')
+
+  // hidden by the privacy flag: no chip on the preview either
+  await request.post(`${DEVSERVER}/__control/user`, { data: { id: UNVERIFIED, patch: { charm: 35, bitWealth: 1 } } })
+  await page.goBack()
+  await expect(page.locator('.mine__charm')).toHaveText('35')
+  await page.locator('image.mine__avatar, uni-image.mine__avatar').click()
+  await expect(page.locator('.pv__name')).toBeVisible()
+  await expect(page.locator('.pv__sex')).toHaveCount(1)
+  await expect(page.locator('.pv__charm')).toHaveCount(0)
+})
+
 test('feedback with two pictures is sent, then the me tab shows 1500 ms later', async ({ page, request }) => {
   await open(page, request, VERIFIED, '/pages/feedback/feedback')
   await pickImages(page, () => page.locator('uni-view.unload__add').click(), 2)
@@ -151,6 +171,8 @@ test('feedback with two pictures is sent, then the me tab shows 1500 ms later', 
   await page.locator('uni-view.fb__submit').click()
   await expect(toast(page)).toHaveText('提交成功')
   const shownAt = Date.now()
+  // a second tap while the form waits for the me tab sends nothing more
+  await page.locator('uni-view.fb__submit').click()
   await screen(page, 'feedback-sent')
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/, { timeout: 5000 })
   expect(Date.now() - shownAt).toBeGreaterThan(1100)
@@ -219,12 +241,22 @@ test('the ban list shows its count lines and one row per banned account', async 
 
 test('cancellation asks for the tick, then ends on the sign-in page with only the login token gone', async ({ page, request }) => {
   const s = await open(page, request, VERIFIED, '/pages/system/AccountSecurity/AccountSecurity')
+  await expect(page.locator('[data-test="sign-out-row"]')).toHaveText('注销账号')
+  await screen(page, 'account-security')
   await page.locator('[data-test="sign-out-row"]').click()
   await expect(page).toHaveURL(/#\/pages\/system\/signout\/signout$/)
   await page.locator('uni-view.so__btn--ok').click()
   await expect(toast(page)).toHaveText('请先阅读并同意注销账号的注意事项')
   await expect(page).toHaveURL(/signout$/)
   await screen(page, 'signout-refused')
+
+  // ticking twice leaves the box unticked: still refused, still on the page
+  await page.locator('[data-test="agree"]').click()
+  await page.locator('[data-test="agree"]').click()
+  await expect(page.locator('.so__box--on')).toHaveCount(0)
+  await page.locator('uni-view.so__btn--ok').click()
+  await expect(toast(page)).toHaveText('请先阅读并同意注销账号的注意事项')
+  await expect(page).toHaveURL(/signout$/)
 
   await page.locator('[data-test="agree"]').click()
   await screen(page, 'signout-ticked')

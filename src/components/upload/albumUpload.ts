@@ -36,7 +36,12 @@ export interface AlbumHooks {
   failed(entry: UploadEntry): void
 }
 
-export function createAlbumUploader(list: UploadEntry[], send: AlbumSend, hooks: AlbumHooks) {
+/**
+ * `listOf` may be the list itself or a getter: the profile editor replaces its album list with
+ * the server's after every accepted photo, and the uploader must work on the list it holds now.
+ */
+export function createAlbumUploader(listOf: UploadEntry[] | (() => UploadEntry[]), send: AlbumSend, hooks: AlbumHooks) {
+  const current = (): UploadEntry[] => (typeof listOf === 'function' ? listOf() : listOf)
   async function sendEntry(entry: UploadEntry): Promise<void> {
     const path = markUploading(entry)
     let data: unknown
@@ -44,9 +49,10 @@ export function createAlbumUploader(list: UploadEntry[], send: AlbumSend, hooks:
       data = await send(path)
     } catch {
       markFailed(entry)
-      if (list.includes(entry)) hooks.failed(entry)
+      if (current().includes(entry)) hooks.failed(entry)
       return
     }
+    const list = current()
     const at = list.indexOf(entry)
     if (isAccepted(data)) {
       markDone(entry)
@@ -64,14 +70,15 @@ export function createAlbumUploader(list: UploadEntry[], send: AlbumSend, hooks:
         hooks.askVerify()
         return
       }
+      const list = current()
       if (list.length >= ALBUM_LIMIT) return
       list.push(uploadingEntry(file))
       await sendEntry(list[list.length - 1])
     },
     async retry(entry: UploadEntry): Promise<void> {
-      if (entry.status !== 'failed' || !list.includes(entry)) return
+      if (entry.status !== 'failed' || !current().includes(entry)) return
       await sendEntry(entry)
     },
-    remove: (index: number) => removeAt(list, index),
+    remove: (index: number) => removeAt(current(), index),
   }
 }

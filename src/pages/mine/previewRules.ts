@@ -64,6 +64,15 @@ export function factRows(user: Partial<UserInfo>): FactRow[] {
   return rows
 }
 
+/**
+ * The preview's charm chip follows the privacy flag alone: at `bitWealth` 0 it shows the value,
+ * a charm of 0 included (the me tab is the one that leaves 0 out).
+ */
+export function previewShowsCharm(user: Partial<UserInfo> | null | undefined): boolean {
+  if (!user || user.charm === undefined || user.charm === null || String(user.charm).trim() === '') return false
+  return isOffFlag(user.bitWealth)
+}
+
 /** "男" for sex 0, "女" otherwise. */
 export function sexLabel(sex: unknown): '男' | '女' {
   return isOffFlag(sex) && sex !== undefined && sex !== null && sex !== '' ? '男' : '女'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../../support/fakeUni'
 import { toolAction, TOOL_TILES } from '@/components/Tool/tools'
 import { badgeText, countsFrom, customerChatParams, customerChatUrl, drawerEntries, NOTICE_LINES, showsCharm, verifyBadges } from '@/pages/mine/mineRules'
-import { barCleared, factRows, nextBar, postStrip, type BarState } from '@/pages/mine/previewRules'
+import { barCleared, factRows, nextBar, postStrip, previewShowsCharm, type BarState } from '@/pages/mine/previewRules'
 import { setAudioBackendFactory, VoiceToggle, type AudioBackend } from '@/platform/media/audio'
 import { createCancellation } from '@/pages/system/signout/signoutRules'
 import { feedbackBody, refusal } from '@/pages/feedback/feedbackRules'
@@ -140,6 +140,18 @@ describe('own preview', () => {
       expect([top, bar.title]).toEqual([top, title])
       expect(bar.background === '').toBe(title === '')
     }
+  })
+
+  it.each([
+    [{ charm: 0, bitWealth: 0 }, true],
+    [{ charm: 0, bitWealth: '0' }, true],
+    [{ charm: 35, bitWealth: 0 }, true],
+    [{ charm: 35, bitWealth: 1 }, false],
+    [{ charm: 0, bitWealth: 1 }, false],
+    [{ bitWealth: 0 }, false],
+  ])('the preview shows the charm chip for %j: %s', (user, shown) => {
+    // unlike the me tab, a charm of 0 is shown as long as the value is not hidden
+    expect(previewShowsCharm(user)).toBe(shown)
   })
 
   it('keeps the first three images of the newest post only', () => {

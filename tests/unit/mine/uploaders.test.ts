@@ -151,6 +151,25 @@ describe('album uploader', () => {
     expect(list.map((e) => e.id)).toEqual([1])
   })
 
+  it('works on the list the editor holds now, after it replaced the album with the server\'s', async () => {
+    const f = fakeUni()
+    f.uploadServer = () => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { id: 9 } }) })
+    let album: UploadEntry[] = [{ id: 1, url: addr('a'), status: 'success', message: '' }]
+    const reported: UploadEntry[][] = []
+    const up = createAlbumUploader(() => album, sendAlbumPhoto, { askVerify: () => {}, accepted: (l) => reported.push(l), refused: () => {}, failed: () => {} })
+    await up.addPhoto({ path: 'blob:p1' }, 1)
+    // the editor's reload hands in a fresh list
+    album = [
+      { id: 1, url: addr('a'), status: 'success', message: '' },
+      { id: 9, url: addr('p1'), status: 'success', message: '' },
+    ]
+    await up.addPhoto({ path: 'blob:p2' }, 1)
+    expect(album.map((e) => e.id ?? e.url)).toEqual([1, 9, 'blob:p2'])
+    expect(reported[1]).toBe(album)
+    expect(up.remove(0)?.id).toBe(1)
+    expect(album.map((e) => e.id ?? e.url)).toEqual([9, 'blob:p2'])
+  })
+
   it('keeps a photo whose transfer failed as a retryable entry', async () => {
     const f = fakeUni()
     f.uploadServer = () => ({ statusCode: 200, data: 'not json' })
