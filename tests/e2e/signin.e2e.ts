@@ -60,12 +60,24 @@ async function typeInto(page: Page, rowRole: string, text: string): Promise<void
   await fillIn(page.locator(`[data-role="${rowRole}"] input`), text)
 }
 
+/** The code the devserver sent to `phone`, once the page's request has reached it. */
+async function sentCode(request: APIRequestContext, phone: string): Promise<{ code: string; uuid: string }> {
+  let sent: { code: string; uuid: string } | null = null
+  await expect
+    .poll(async () => {
+      sent = ((await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } | null }).data
+      return sent !== null
+    })
+    .toBe(true)
+  return sent!
+}
+
 async function smsSignIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await openSmsPage(page)
   await typeInto(page, 'phone-row', phone)
   await page.locator('[data-role="code-button"]').click()
-  const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string } }
-  await typeInto(page, 'code-row', sms.data.code)
+  const sms = await sentCode(request, phone)
+  await typeInto(page, 'code-row', sms.code)
   await page.locator('[data-role="tick"]').click()
   await button(page, '登录').click()
 }
@@ -96,11 +108,12 @@ test('a new user signs up by SMS, completes the first profile and lands on home;
   await expect(codeButton).toHaveText(/^(60|59)秒$/)
   await expect(codeButton).toHaveText(/^5[0-8]秒$/, { timeout: 4000 })
   // a tap while counting does nothing: no second code is sent
-  const first = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
+  const first = await sentCode(request, phone)
   await codeButton.click()
-  const again = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string; uuid: string } }
-  expect(again.data.uuid).toBe(first.data.uuid)
-  await typeInto(page, 'code-row', first.data.code)
+  await page.waitForTimeout(300)
+  const again = await sentCode(request, phone)
+  expect(again.uuid).toBe(first.uuid)
+  await typeInto(page, 'code-row', first.code)
   await page.locator('[data-role="tick"]').click()
   await screen(page, 'signin-sms-counting')
   await button(page, '登录').click()
@@ -167,10 +180,13 @@ test('the code button counts 60 s down and is ready again', async ({ page }) => 
 
 test('refusals of the sign-in and SMS pages, in order', async ({ page, request }) => {
   await open(page, '/#/pages/login/login')
+  // the same text twice: each tap's toast is seen on screen in turn
   await button(page, '本机号码一键登录').click()
+  await sees(page, '请阅读并同意勾选服务协议和隐私设置')
   await toastGone(page)
   await page.locator('[data-role="wechat"]').click()
-  await expect.poll(() => toasts(page)).toEqual(['请阅读并同意勾选服务协议和隐私设置', '请阅读并同意勾选服务协议和隐私设置'])
+  await sees(page, '请阅读并同意勾选服务协议和隐私设置')
+  await expect.poll(() => toasts(page)).toContain('请阅读并同意勾选服务协议和隐私设置')
   expect(await readStorage(page, 'authorization')).toBe('')
 
   await button(page, '其他手机号登录').click()
@@ -210,12 +226,12 @@ test('refusals of the sign-in and SMS pages, in order', async ({ page, request }
   await button(page, '登录').click()
   await sees(page, '请先获取验证码')
   await codeButton.click()
-  const sms = (await (await request.get(`${DEVSERVER}/__control/sms?phone=13712345603`)).json()) as { data: { code: string } }
-  await typeInto(page, 'code-row', sms.data.code === '000000' ? '111111' : '000000')
+  const sms = await sentCode(request, '13712345603')
+  await typeInto(page, 'code-row', sms.code === '000000' ? '111111' : '000000')
   await button(page, '登录').click()
   await sees(page, '验证码错误')
   await control(request, 'sms', { expire: '13712345603' })
-  await typeInto(page, 'code-row', sms.data.code)
+  await typeInto(page, 'code-row', sms.code)
   await button(page, '登录').click()
   await sees(page, '验证码已过期，请重新获取')
   expect(await readStorage(page, 'authorization')).toBe('')
