@@ -210,6 +210,14 @@ test('the minimised-call views show through the app-wide handles and a tap bring
   await screen(page, 'appRoot-float-tapped')
 })
 
+/** Plays an app event the way the call window emits it (test builds carry the bus handle). */
+async function emitOnBus(page: Page, name: string, payload: unknown): Promise<void> {
+  await page.evaluate(([n, p]) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { emit(n: string, p: unknown): void } } } } }).__vue_app__.config.globalProperties
+    g.$testBus.emit(n as string, p)
+  }, [name, payload] as const)
+}
+
 test('the call window\'s minimise events redraw the floating views; a tick while the call is shown keeps time hidden', async ({ page, request }) => {
   await openSignedIn(page, request, 10001)
   await homeReady(page, request)
@@ -238,10 +246,7 @@ test('the call window\'s minimise events redraw the floating views; a tick while
   await screen(page, 'appRoot-float-video')
 
   // the next tick draws the new time
-  await page.evaluate(() => {
-    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { emit(n: string, p: unknown): void } } } } }).__vue_app__.config.globalProperties
-    g.$testBus.emit('showRecordTime', { showRecordTime: '01:02:03' })
-  })
+  await emitOnBus(page, 'showRecordTime', { showRecordTime: '01:02:03' })
   await expect(time).toHaveText('01:02:03')
 
   // a tap brings the call window back and hides both views
@@ -252,10 +257,7 @@ test('the call window\'s minimise events redraw the floating views; a tick while
   await expect(cover).toBeHidden()
 
   // ticks go on while the call window is shown: the time view stays hidden
-  await page.evaluate(() => {
-    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { emit(n: string, p: unknown): void } } } } }).__vue_app__.config.globalProperties
-    g.$testBus.emit('showRecordTime', { showRecordTime: '01:02:04' })
-  })
+  await emitOnBus(page, 'showRecordTime', { showRecordTime: '01:02:04' })
   await page.waitForTimeout(300)
   await expect(time).toBeHidden()
 })

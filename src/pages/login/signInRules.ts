@@ -21,6 +21,16 @@ export function agreementUrl(title: string): string {
 }
 
 /** The runtime's device id ('' when it reports none). */
+/** Opens an agreement in the viewer; the tick stays as it was. */
+export function openAgreement(title: string): void {
+  uni.navigateTo({ url: agreementUrl(title) })
+}
+
+/** A text-only refusal toast of the sign-in pages. */
+export function toast(title: string): void {
+  uni.showToast({ title, icon: 'none' })
+}
+
 export function runtimeDeviceId(): string {
   try {
     const id = uni.getSystemInfoSync().deviceId
