@@ -16,6 +16,8 @@ export const initialCounters = (): Counter[] => [
 
 export const COUNTER_PAGES = ['/pages/fans/follow', '/pages/fans/seenMe'] as const
 
+export const PREVIEW_PAGE = '/pages/mine/userInfo'
+export const EDITOR_PAGE = '/pages/persona/persona'
 export const MEMBER_PAGE = '/pages/member/member'
 export const BAN_LIST_PAGE = '/pages/mine/notice'
 
