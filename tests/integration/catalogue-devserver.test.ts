@@ -360,10 +360,13 @@ describe('changes are kept for the next read', () => {
     await userApi.delAlbum(album[0].id as number)
     expect(((await userApi.selectAlBumId(ME)).rows as Rec[]).length).toBe(album.length - 1)
 
-    await trendsApi.addTrends({ title: '第一次发动态', img: '/files/album-10001-0.svg', cover: '', createBy: '林小雨', userId: ME, longitude: '', latitude: '', address: '' })
+    // a post's pictures are the addresses the uploads answered, and come back as sent
+    const picture = String(album[0].img)
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.svg$/)
+    await trendsApi.addTrends({ title: '第一次发动态', img: picture, cover: '', createBy: '林小雨', userId: ME, longitude: '', latitude: '', address: '' })
     const mine = ((await trendsApi.listHisList({ ...paging, userId: ME })).rows as Rec[])[0]
     expect(mine.title).toBe('第一次发动态')
-    expect(String(mine.img)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.svg$/)
+    expect(mine.img).toBe(picture)
 
     // another user likes it: the like shows on the post and in my like records and counters
     const liker = await asUser(10002)

@@ -12,8 +12,8 @@ import { bind } from './lib/team'
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
 interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
 
-const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>('notices.json').version)
-const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>('misc.json'))
+const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>(s, 'notices.json').version)
+const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>(s, 'misc.json'))
 
 /** Compares dotted version texts by number ("2.10.0" is newer than "2.9.1"). */
 export function olderThan(a: string, b: string): boolean {
