@@ -9,7 +9,7 @@ import path from 'node:path'
 import { WebSocketServer } from 'ws'
 import { BadInput, fail, type Reply } from './envelope'
 import { Router, type Ctx, type Method } from './router'
-import { FIXTURES, State, randomToken, type User } from './state'
+import { FIXTURES, State, randomToken, serverTime, type User } from './state'
 import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
@@ -316,7 +316,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const user = r.user
     if (pathname === '/user/album/saveAlbum') {
       if (Number(user.certificatVideo) !== 1) return send(res, { text: JSON.stringify({ code: 500, msg: '请先完成真人认证', data: null }) }, req)
-      const entry = { id: state.nextId('album', 900000), img: url }
+      const entry = { id: state.nextId('album', 900000), img: url, createTime: serverTime() }
       user.album.push(entry)
       return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: entry }) }, req)
     }
