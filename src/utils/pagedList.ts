@@ -19,6 +19,8 @@ export interface PagedListOptions<T> {
   key?: (row: T) => string
   /** the delay between a release and its load */
   releaseDelayMs: number
+  /** after every load of the current list, applied or refused (the page hides its indicator) */
+  onSettled?: () => void
 }
 
 export type BottomOutcome = 'loading' | 'end' | 'busy'
@@ -62,7 +64,10 @@ export class PagedList<T> {
       if (gen === this.generation) this.stopRefresh()
       return false
     } finally {
-      if (gen === this.generation) this.loading = false
+      if (gen === this.generation) {
+        this.loading = false
+        this.opts.onSettled?.()
+      }
     }
   }
 

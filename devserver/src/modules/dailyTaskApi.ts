@@ -12,6 +12,8 @@ interface Tasks {
   daily: DailyTaskRow[]
   novice: NoviceTaskRow[]
   signIn: number[]
+  /** lists a test gave are served as given, without judging what the user did */
+  given?: { daily?: boolean; novice?: boolean }
 }
 const tasks = (s: State) => s.bucket('tasks', () => fixture<Tasks>(s, 'tasks.json'))
 /** `${userId}@${day}` of every signed day */
@@ -51,10 +53,14 @@ export const devModule: DevModule = {
   name: 'dailyTaskApi',
   routes(r) {
     r.get('/user/dailytask/list', (ctx) => {
-      const rows = tasks(ctx.state).daily.map((t) => ({ ...t, complete: t.complete || doneToday(ctx.state, ctx.user, t.taskName) ? 1 : 0 }))
+      const t = tasks(ctx.state)
+      const rows = t.given?.daily ? t.daily : t.daily.map((x) => ({ ...x, complete: x.complete || doneToday(ctx.state, ctx.user, x.taskName) ? 1 : 0 }))
       return paged(rows, rows.length)
     })
-    r.get('/user/nocvice', (ctx) => ok(tasks(ctx.state).novice.map((t) => ({ ...t, isComplete: t.isComplete || noviceDone(ctx.state, ctx.user, t.taskName) ? 1 : 0 }))))
+    r.get('/user/nocvice', (ctx) => {
+      const t = tasks(ctx.state)
+      return ok(t.given?.novice ? t.novice : t.novice.map((x) => ({ ...x, isComplete: x.isComplete || noviceDone(ctx.state, ctx.user, x.taskName) ? 1 : 0 })))
+    })
     r.get('/user/signIn', (ctx) => {
       const scores = tasks(ctx.state).signIn
       const set = signed(ctx.state)
@@ -76,17 +82,19 @@ export const devModule: DevModule = {
     })
   },
   control(r) {
-    /** replaces a task list: `{daily?: rows, novice?: rows}` ([] empties it) */
+    /** replaces a task list, served as given: `{daily?: rows, novice?: rows}` ([] empties it) */
     r.post('/__control/tasks', (ctx) => {
       const b = requireObject(ctx.body) as { daily?: unknown; novice?: unknown }
       const t = tasks(ctx.state)
       if (b.daily !== undefined) {
         if (!Array.isArray(b.daily)) throw new BadInput('daily must be a list')
         t.daily = b.daily as DailyTaskRow[]
+        t.given = { ...t.given, daily: true }
       }
       if (b.novice !== undefined) {
         if (!Array.isArray(b.novice)) throw new BadInput('novice must be a list')
         t.novice = b.novice as NoviceTaskRow[]
+        t.given = { ...t.given, novice: true }
       }
       return ok({ daily: t.daily.length, novice: t.novice.length })
     }, { auth: false })

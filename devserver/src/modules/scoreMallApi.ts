@@ -79,6 +79,15 @@ export const devModule: DevModule = {
     })
   },
   control(r) {
+    /** lists the goods types in the order given by their ids: `{typeOrder: [3, 1, 2]}` */
+    r.post('/__control/mall', (ctx) => {
+      const b = requireObject(ctx.body)
+      const m = mall(ctx.state)
+      if (!Array.isArray(b.typeOrder)) throw new BadInput('typeOrder must be a list of ids')
+      const order = b.typeOrder.map((v) => requireId(v, 'typeOrder'))
+      m.goodsTypes.sort((x, y) => order.indexOf(x.id) - order.indexOf(y.id))
+      return ok(m.goodsTypes)
+    })
     /**
      * A user's points: `{userId, score?, ledger?: {type, count}, redeemed?: count}` sets the balance,
      * adds `count` ledger entries of one kind (newest first) and adds redeemed records.
