@@ -133,6 +133,12 @@ test('real name by ID card: one photo is refused, both are sent and wait for rev
   await expect(page.locator('.real__slot-title')).toHaveText(['身份证正面照片', '身份证反面照片'])
   await screen(page, 'verify-id-card-empty')
 
+  // a failed upload says so and frees its slot
+  await scriptFault(request, { path: '/api/QCloud/upload', status: 500 })
+  await pickPhoto(page, 'back')
+  await expect(toast(page)).toHaveText('上传失败，请重试')
+  await expect(page.locator('[data-test="id-card-back-delete"]')).toHaveCount(0)
+
   await pickPhoto(page, 'back')
   await expect(page.locator('.real__slot-mask-text')).toHaveText('上传中')
   await expect(page.locator('.real__slot-mask-text')).toHaveCount(0)
