@@ -4,7 +4,7 @@
  * desk score it. Either way the callback receives the same result record. Pictures are never
  * logged.
  */
-import type { FaceCallback, FaceKind, FaceOrderFields, WbFaceParams } from './types'
+import { SCENE_LOGIN_FAILURE, type FaceCallback, type FaceKind, type FaceOrderFields, type WbFaceParams } from './types'
 // #ifdef APP-PLUS
 import { startNative } from './native'
 // #endif
@@ -52,6 +52,6 @@ export function startWbFaceVerifyService(params: WbFaceParams, callback: FaceCal
   startNative(params, callback)
   // #endif
   // #ifndef APP-PLUS
-  startWeb(params, callback)
+  startWeb(params, callback).catch(() => callback({ scene: SCENE_LOGIN_FAILURE, res: { error: { reason: '人脸核验无法启动' } } }))
   // #endif
 }
