@@ -122,3 +122,27 @@ export class PagedList<T> {
     this.generation++
   }
 }
+
+/**
+ * The scroll-view's refresher and bottom, bound to a list: a pull raises the flags, the release loads
+ * once, and the bottom shows "加载中" until the next page arrives or says "没有更多了".
+ */
+export function refresherHandlers<T>(list: PagedList<T>) {
+  return {
+    onPulling(): void {
+      if (!list.refreshing) list.pull()
+    },
+    onRelease(): void {
+      if (!list.refreshing) list.pull()
+      list.release()
+    },
+    onBottom(): void {
+      uni.showLoading({ title: '加载中' })
+      const outcome = list.bottom()
+      if (outcome === 'end') {
+        uni.hideLoading()
+        uni.showToast({ title: '没有更多了', icon: 'none', duration: 2000 })
+      } else if (outcome === 'busy') uni.hideLoading()
+    },
+  }
+}

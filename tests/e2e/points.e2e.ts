@@ -264,5 +264,6 @@ test('each "去完成" opens its page, and an empty daily list shows the empty p
   await page.locator('[data-tool="quest"]').click()
   await page.locator('.tasks__strip .wd-tabs__nav-item', { hasText: '每日任务' }).click()
   await expect(page.locator('.tasks__empty-img')).toBeVisible()
+  await expect(page.locator('uni-swiper-item').nth(0)).not.toBeInViewport()
   await screen(page, 'quest-empty-daily')
 })
