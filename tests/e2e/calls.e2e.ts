@@ -3,8 +3,8 @@
  * and minimising, the end with its record, and in-call gifts. "The other user" is a relay client
  * (calls) with its own REST token, or a second browser context running the app.
  */
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, appOnRelay, devLogin, patchUser, readStorage, screen, setWallet, stateBucket, toast } from './support'
+import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { DEVSERVER, appOnRelay, devLogin, openCall, patchUser, readStorage, screen, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -95,4 +95,144 @@ test('a call from the relay rings on the incoming-call screen; answered, the ear
   expect(await page.evaluate(() => (window as unknown as { __sendText: unknown[] }).__sendText)).toEqual([])
   const history = await request.get(`${DEVSERVER}/__control/im/history?a=${ME}&b=${PEER}`)
   expect(((await history.json()) as { data: unknown[] }).data).toEqual([])
+})
+
+/** A second app in a context of its own, with the same phone settings as the first. */
+async function secondApp(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const use = test.info().project.use
+  const ctx = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? undefined,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  })
+  return { page: await ctx.newPage(), close: () => ctx.close() }
+}
+
+type Probe = { connections: RTCPeerConnection[]; streams: MediaStream[] }
+
+/** The media the app made: tracks by kind and state, connections by state, inbound bytes by kind. */
+async function mediaOf(page: Page) {
+  return page.evaluate(async () => {
+    const probe = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testMedia: Probe } } } }).__vue_app__.config.globalProperties.$testMedia
+    const inbound: Record<string, number> = { audio: 0, video: 0 }
+    for (const pc of probe.connections) {
+      if (pc.connectionState === 'closed') continue
+      const stats = await pc.getStats()
+      stats.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (s.type === 'inbound-rtp' && s.kind) inbound[s.kind] = (inbound[s.kind] ?? 0) + (s.bytesReceived ?? 0)
+      })
+    }
+    return {
+      tracks: probe.streams.flatMap((st) => st.getTracks().map((t) => `${t.kind}:${t.readyState}`)),
+      connections: probe.connections.map((pc) => pc.connectionState),
+      inbound,
+    }
+  })
+}
+
+const bigVideoWidth = (page: Page) =>
+  page.evaluate(() => (document.querySelector('[data-overlay="concat"] [data-role="big-view"] video') as HTMLVideoElement | null)?.videoWidth ?? 0)
+
+const partyOf = (id: number, name: string) => ({ id: String(id), name, cover: `${DEVSERVER}/files/avatar-${id}.svg` })
+const ME_PARTY = partyOf(ME, '林小雨')
+const PEER_PARTY = partyOf(PEER, '陈子轩')
+
+/** The record a profile or chat page hands the window when the signed-in user calls the peer. */
+function outgoing(mediaType: 'audio' | 'video', from = ME_PARTY, to = PEER_PARTY) {
+  return { callType: 'out', mediaType, targetId: to.id, senderId: from.id, senderName: from.name, senderCover: from.cover, receiverId: to.id, receiverName: to.name, receiverCover: to.cover }
+}
+
+async function imHistory(request: APIRequestContext, a: number, b: number) {
+  const r = await request.get(`${DEVSERVER}/__control/im/history?a=${a}&b=${b}`)
+  return ((await r.json()) as { data: { content?: { text?: string; fields?: Record<string, string> }; text?: string; fields?: Record<string, string>; expansion?: Record<string, string>; messageType?: number }[] }).data
+}
+
+test('a video call between two apps: sound and picture both ways, minimise and restore, the speaker, the hang-up and its record', async ({ page: a, browser, request }) => {
+  await appOnRelay(a, request, ME)
+  const second = await secondApp(browser)
+  const b = second.page
+  try {
+    await appOnRelay(b, request, PEER, false)
+    await setWallet(request, ME, { userCoin: 500, giveVideo: 0 })
+    await openCall(a, outgoing('video'))
+    const winA = callWindow(a)
+    const winB = callWindow(b)
+    await expect(winA).toHaveAttribute('data-visible', 'true')
+    // while it rings, the caller's own camera fills the window
+    await expect(winA.locator('[data-role="big-view"]')).toHaveAttribute('data-video-of', 'local')
+
+    await expect(b).toHaveURL(/pages\/communicate\/receiverView/)
+    await expect(b.locator('[data-role="invite-line"]')).toHaveText('邀请你视频通话...')
+    await b.locator('[data-role="accept"]').click()
+    await expect(winB).toHaveAttribute('data-visible', 'true')
+    await expect(winB).toHaveAttribute('data-visible', 'true')
+
+    // the peer's picture in each big view, the own camera in the small one
+    for (const p of [a, b]) {
+      await expect(callWindow(p).locator('[data-role="big-view"]')).toHaveAttribute('data-video-of', 'remote')
+      await expect(callWindow(p).locator('[data-role="small-view"]')).toHaveAttribute('data-video-of', 'local')
+      await expect.poll(() => bigVideoWidth(p), { timeout: 15_000 }).toBeGreaterThan(0)
+    }
+    // sound and picture keep arriving on both sides
+    for (const p of [a, b]) {
+      const first = (await mediaOf(p)).inbound
+      await expect.poll(async () => {
+        const now = (await mediaOf(p)).inbound
+        return now.audio > first.audio && now.video > first.video
+      }, { timeout: 15_000 }).toBe(true)
+    }
+    await expect(winA.locator('[data-role="call-time"]')).toHaveText(/^00:0\d$/)
+    await screen(a, 'calls-video-caller')
+    await screen(b, 'calls-video-callee')
+
+    // minimised, the time view keeps counting; a tap brings the window back
+    await winA.locator('[data-role="minimise"]').click()
+    await expect(winA).toHaveAttribute('data-visible', 'false')
+    expect(await readStorage(a, 'floatBtn')).toBe('1')
+    const timeView = a.locator('[data-float-view="time"]')
+    await expect(timeView).toBeVisible()
+    const shownTime = (await timeView.textContent()) ?? ''
+    await expect(timeView).not.toHaveText(shownTime)
+    await screen(a, 'calls-minimised')
+    await timeView.click()
+    await expect(winA).toHaveAttribute('data-visible', 'true')
+    await expect(timeView).toBeHidden()
+
+    // a video call starts on the loudspeaker
+    await expect(winA.locator('[data-role="speaker"]')).toContainText('扬声器')
+    await winA.locator('[data-role="speaker"]').click()
+    await expect(toast(a, '已切换为听筒')).toBeVisible()
+    await expect(winA.locator('[data-role="speaker"]')).toContainText('听筒')
+
+    const seconds = (await winA.locator('[data-role="call-time"]').textContent()) ?? ''
+    expect(seconds).toMatch(/^00:0\d$/)
+    await winA.locator('[data-role="hangup"]').click()
+    await expect(winA).toHaveAttribute('data-visible', 'false')
+    await expect(winB).toHaveAttribute('data-visible', 'false')
+
+    // no track stays live and both connections are closed, on both sides
+    for (const p of [a, b]) {
+      const m = await mediaOf(p)
+      expect(m.tracks.length).toBeGreaterThan(0)
+      expect(m.tracks.filter((t) => t.endsWith(':live'))).toEqual([])
+      expect(m.connections.length).toBeGreaterThan(0)
+      expect(m.connections.every((c) => c === 'closed')).toBe(true)
+    }
+
+    // the callee holds the record as an IM text with its expansion, the server its ChatRecord
+    await expect.poll(async () => (await imHistory(request, PEER, ME)).length).toBe(1)
+    const [msg] = await imHistory(request, PEER, ME)
+    expect(JSON.stringify(msg)).toMatch(/\[视频通话\]已结束，00:0\d/)
+    expect(msg.expansion).toMatchObject({ audioType: '1', msgStatus: '0', name: '林小雨', userId: '10001', extra: '陈子轩' })
+    const records = await stateBucket<Record<string, unknown>>(request, 'chatRecords')
+    expect(records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ messageType: 11, senderId: ME, receiverId: PEER, isFree: false, remarks: expect.stringMatching(/^视频通话,00:0\d$/) })
+    expect(records[0].content).toMatch(/^\[视频通话\]已结束，00:0\d$/)
+  } finally {
+    await second.close()
+  }
 })
