@@ -236,3 +236,145 @@ test('a video call between two apps: sound and picture both ways, minimise and r
     await second.close()
   }
 })
+
+test('a call declined on the incoming-call screen closes it once; the caller\'s record reads "已拒绝，[语音通话]"', async ({ page: a, browser, request }) => {
+  await appOnRelay(a, request, ME)
+  const second = await secondApp(browser)
+  const b = second.page
+  try {
+    await appOnRelay(b, request, PEER, false)
+    // the callee stands on a page above the home tab: a second step back would leave it
+    await b.evaluate(() => (location.hash = '#/pages/system/system'))
+    await expect(b).toHaveURL(/pages\/system\/system/)
+    await openCall(a, outgoing('audio'))
+    await expect(b).toHaveURL(/pages\/communicate\/receiverView/)
+    await b.locator('[data-role="decline"]').click()
+    await expect(callWindow(a)).toHaveAttribute('data-visible', 'false')
+    await expect(toast(a, '对方已拒绝')).toBeVisible()
+    await expect(b).toHaveURL(/pages\/system\/system/)
+    await expect(b.locator('[data-role="receiver-view"]')).toHaveCount(0)
+
+    await expect.poll(async () => (await imHistory(request, PEER, ME)).length).toBe(1)
+    const [msg] = await imHistory(request, PEER, ME)
+    expect(JSON.stringify(msg)).toContain('已拒绝，[语音通话]')
+    expect(msg.expansion).toMatchObject({ audioType: '2', msgIncome: '0', coin: '', score: '' })
+    const records = await stateBucket<Record<string, unknown>>(request, 'chatRecords')
+    expect(records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ messageType: 10, content: '已拒绝，[语音通话]', collect: '', consume: '', chargeScore: '', remarks: '语音通话,00:00' })
+    // the callee stays where it was
+    await expect(b).toHaveURL(/pages\/system\/system/)
+  } finally {
+    await second.close()
+  }
+})
+
+for (const c of [
+  { what: 'a payer whose balance is used up', text: '余额不足,3秒后即将挂断', coins: 0, scripted: undefined },
+  { what: 'a call the server stops (status 3)', text: '提示：疑似违规内容系统自动中断', coins: 500, scripted: 3 },
+]) {
+  test(`${c.what}: "${c.text}", and the call ends 3000 ms later on both sides`, async ({ page, request }) => {
+    await page.clock.install()
+    await appOnRelay(page, request, ME)
+    await patchUser(request, PEER, { voicePrice: 5 })
+    await setWallet(request, ME, { userCoin: c.coins, giveAudio: 0 })
+    const p = await relayPeer(request)
+    peer = p.client
+    await openCall(page, outgoing('audio'))
+    const inc = await peer.waitFor('incoming')
+    const callId = String(inc.callId)
+    if (c.scripted) {
+      await expect.poll(async () => (await stateBucket<{ roomId: string }>(request, 'rooms')).some((r) => r.roomId === callId)).toBe(true)
+      await request.post(`${DEVSERVER}/__control/call/room`, { data: { roomId: callId, nextStatus: c.scripted } })
+    }
+    peer.accept()
+    await peer.waitFor('connected')
+    // from here the page's time moves only when the test moves it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+    const shown = toast(page, c.text)
+    await expect.poll(async () => {
+      if (await shown.isVisible()) return true
+      await page.clock.runFor(100)
+      return false
+    }, { timeout: 20_000, intervals: [50] }).toBe(true)
+    await screen(page, `calls-forced-${c.scripted ?? 1}`)
+    // the reply came in within the last 100 ms of the page's time: the hang-up is due about 3000 ms from now
+    await page.clock.runFor(2800)
+    expect(p.client.frames.filter((f) => f.type === 'ended')).toHaveLength(0)
+    await expect(callWindow(page)).toHaveAttribute('data-visible', 'true')
+    await page.clock.runFor(300)
+    expect((await peer.waitFor('ended')).reason).toBe(12)
+    await expect(callWindow(page)).toHaveAttribute('data-visible', 'false')
+    // the room refuses any further minute
+    expect((await p.get('/user/chatrecord/voicePrice', { roomId: callId, status: 0 })).msg).toBe('通话已结束')
+  })
+}
+
+test('a callee who would pay at the caller\'s prices without the coins: "己方语音余额不足", and the hang-up 2000 ms later', async ({ page, request }) => {
+  await page.clock.install()
+  await appOnRelay(page, request, ME)
+  await patchUser(request, PEER, { isCollect: 1, voicePrice: 10 })
+  await setWallet(request, ME, { userCoin: 5, giveAudio: 0 })
+  const p = await relayPeer(request)
+  peer = p.client
+  peer.dial(ME, 0)
+  await expect(page).toHaveURL(/pages\/communicate\/receiverView/)
+  await expect(page.locator('[data-role="charge-tip"]')).toContainText('温馨提示：交友对象已开启邀约模式')
+  await page.locator('[data-role="accept"]').click()
+  // the page's time stands still from just after the tap (about 100 ms later), so the rest is counted by the test
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await expect(toast(page, '己方语音余额不足')).toBeVisible()
+  await page.clock.runFor(1650)
+  expect(p.client.frames.filter((f) => f.type === 'ended')).toHaveLength(0)
+  await page.clock.runFor(500)
+  expect((await peer.waitFor('ended')).reason).toBe(11)
+  // the disconnect closes the screen; no call window opened
+  await expect(page).toHaveURL(/pages\/index\/index/)
+  await expect(callWindow(page)).toHaveAttribute('data-visible', 'false')
+})
+
+test('an in-call gift: the balance flag and refusals, then a sent gift plays, charges the sender and reaches the peer', async ({ page, request }) => {
+  await appOnRelay(page, request, ME)
+  await setWallet(request, ME, { userCoin: 60, userScore: 100, giveAudio: 5 })
+  const p = await relayPeer(request)
+  peer = p.client
+  await openCall(page, outgoing('audio'))
+  await peer.waitFor('incoming')
+  peer.accept()
+  await peer.waitFor('connected')
+  const win = callWindow(page)
+  await win.locator('[data-role="gift"]').click()
+  const panel = page.locator('[data-role="gift-panel"]')
+  await expect(panel).toBeVisible()
+  await expect(panel.locator('[data-role="coin"]')).toHaveText('60')
+  await expect(panel.locator('[data-role="count"]')).toHaveText('1')
+  await panel.locator('[data-role="minus"]').click()
+  await expect(toast(page, '礼物已到达最小值')).toBeVisible()
+
+  const heart = panel.locator('[data-gift="爱心"]')
+  await heart.click()
+  await expect(heart).toHaveClass(/gifts__item--on/)
+  await expect(panel.locator('.gifts__item--on')).toHaveCount(1)
+  await panel.locator('[data-role="plus"]').click()
+  await expect(panel.locator('[data-role="gift-flag"]')).toHaveText('余额不足')
+  await screen(page, 'calls-gift-panel')
+  await panel.locator('[data-role="give"]').click()
+  await expect(toast(page, '金币余额不足')).toBeVisible()
+  await panel.locator('uni-label, .wd-radio').filter({ hasText: '积分' }).first().click()
+  await expect(panel.locator('[data-role="gift-flag"]')).toHaveText('积分不足')
+  await panel.locator('uni-label, .wd-radio').filter({ hasText: '金币' }).first().click()
+  await panel.locator('[data-role="minus"]').click()
+  await expect(panel.locator('[data-role="gift-flag"]')).toHaveText('')
+
+  await panel.locator('[data-role="give"]').click()
+  await expect(page.locator('[data-overlay="gift"]')).toHaveAttribute('data-visible', 'true')
+  await expect(panel).toBeHidden()
+  await expect.poll(async () => (await imHistory(request, PEER, ME)).length).toBe(1)
+  const [msg] = await imHistory(request, PEER, ME)
+  expect(JSON.stringify(msg)).toContain('"giftName":"爱心"')
+  expect(msg.expansion).toMatchObject({ msgIncome: '1', name: '林小雨', extra: '陈子轩' })
+  const wallet = await request.get(`${DEVSERVER}/__control/wallet?userId=${ME}`)
+  expect(((await wallet.json()) as { data: { userCoin: number } }).data.userCoin).toBe(8)
+  await expect.poll(async () => (await stateBucket<Record<string, unknown>>(request, 'chatRecords')).length).toBe(1)
+  const [record] = await stateBucket<Record<string, unknown>>(request, 'chatRecords')
+  expect(record).toMatchObject({ messageType: 1, content: '爱心×1', senderId: ME, receiverId: PEER, audioSecond: 0, consume: 0, remarks: '林小雨 给陈子轩刷了 爱心礼物' })
+})
