@@ -46,8 +46,10 @@ const DEFAULT_RING_MS = 60000
 const MAX_RING_MS = 10 * 60 * 1000
 const CALL_ID = /^[A-Za-z0-9_-]{8,64}$/
 const HISTORY = 50
-/** a frame larger than this is refused unread (a session description of audio and video fits well within) */
-const MAX_FRAME = 64 * 1024
+/** a frame larger than this is refused */
+const MAX_FRAME = 8 * 1024
+/** media negotiation may be larger: a session description of audio and video fits well within */
+const MAX_RTC_FRAME = 64 * 1024
 
 function defaultRingMs(): number {
   const v = Number(process.env.DEVSERVER_CALL_RING_MS)
@@ -160,7 +162,7 @@ class Relay {
 
     ws.on('message', (data, isBinary) => {
       const raw = isBinary ? null : rawText(data)
-      if (raw === null || raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
+      if (raw === null || raw.length > MAX_RTC_FRAME) return void error('malformed', '无法识别的信令')
       let frame: Record<string, unknown>
       try {
         const v = JSON.parse(raw) as unknown
@@ -170,6 +172,7 @@ class Relay {
         return void error('malformed', '无法识别的信令')
       }
       const type = frame.type
+      if (type !== 'rtc' && raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
       if (type === 'ping') return void sendTo(ws, { type: 'pong' })
       if (type === 'auth') {
         if (conn) return void error('malformed', '已登录')

@@ -487,7 +487,8 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
   function rebindLocalViews(): void {
     for (const [view, v] of views) {
       if (!v.binding.local) continue
-      const next = { ...v.binding, camera: settings.camera, stream: streamFor(v.session, true) }
+      const next: CallVideoBinding = { ...v.binding, camera: settings.camera }
+      if (withMedia) next.stream = streamFor(v.session, true)
       views.set(view, { binding: next, session: v.session })
       try {
         view.bindCallVideo(settings.cameraOn ? next : null)
@@ -618,7 +619,8 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
       const me = current?.mine.userId || myId()
       const session = current && current.state !== 'ended' ? current : null
       const local = id === me
-      const binding: CallVideoBinding = { userId: id, local, mode: Number(mode) || 0, onTop: !!onTop, camera: settings.camera, stream: streamFor(session, local) }
+      const binding: CallVideoBinding = { userId: id, local, mode: Number(mode) || 0, onTop: !!onTop, camera: settings.camera }
+      if (withMedia) binding.stream = streamFor(session, local)
       views.set(view, { binding, session })
       try {
         view.bindCallVideo(binding.local && !settings.cameraOn ? null : binding)
