@@ -69,6 +69,8 @@ test('a call from the relay rings on the incoming-call screen; answered, the ear
   await expect(win.locator('[data-role="peer-name"]')).toHaveText('陈子轩')
   await expect(win.locator('[data-role="speaker"]')).toContainText('听筒')
   expect(await readStorage(page, 'callStatus')).toBe('1')
+  // a voice call opens the microphone only
+  await expect.poll(async () => (await mediaOf(page)).tracks).toEqual(['audio:live'])
 
   // the payer's phone charges its first minute, scripted as "less than a minute left"
   await expect.poll(async () => (await stateBucket<{ roomId: string; earnerId: number }>(request, 'rooms')).find((r) => r.roomId === callId)?.earnerId).toBe(ME)
@@ -92,6 +94,7 @@ test('a call from the relay rings on the incoming-call screen; answered, the ear
   await expect(win).toHaveAttribute('data-visible', 'false')
   await expect(toast(page, '对方已挂断')).toBeVisible()
   expect(await readStorage(page, 'floatBtn')).toBe('0')
+  expect(await mediaOf(page)).toMatchObject({ tracks: ['audio:ended'], connections: ['closed'] })
   expect(await page.evaluate(() => (window as unknown as { __sendText: unknown[] }).__sendText)).toEqual([])
   const history = await request.get(`${DEVSERVER}/__control/im/history?a=${ME}&b=${PEER}`)
   expect(((await history.json()) as { data: unknown[] }).data).toEqual([])

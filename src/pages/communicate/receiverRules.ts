@@ -1,6 +1,6 @@
 /** The incoming-call screen's rules: its query, the tips about what the call costs, the balance check. */
 import type { CallPartyInfo } from '@/api/types'
-import type { CallRequest } from '@/pages/index/callWindow/types'
+import type { CallRequest } from '@/utils/call/records'
 
 export interface IncomingQuery {
   id: string

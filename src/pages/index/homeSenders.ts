@@ -9,7 +9,7 @@ import { giveGifts, insertChatRecord } from '@/api/chatGiftApi'
 import type { ChargeResult, ChatRecord } from '@/api/types'
 import { emit, replace } from '@/utils/bus'
 import { isSentMessage } from '@/utils/im/sent'
-import type { CallEndRecord, InCallGiftRequest } from './callWindow/types'
+import type { CallEndRecord, InCallGiftRequest } from '@/utils/call/records'
 
 const PRIVATE = 1
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

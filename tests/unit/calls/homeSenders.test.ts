@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { EngineMessage, ImEngine } from '@/platform/im'
 import { createHomeSenders } from '@/pages/index/homeSenders'
-import type { CallEndRecord, InCallGiftRequest } from '@/pages/index/callWindow/types'
+import type { CallEndRecord, InCallGiftRequest } from '@/utils/call/records'
 import { isSentMessage } from '@/utils/im/sent'
 
 function harness(sent: { code: number; uid: string } = { code: 0, uid: 'U1' }, gift: { status: number; message?: string } = { status: 0 }) {

@@ -12,7 +12,7 @@ import type { ChargeResult, GiftItem, Id, RoomCloseResult, WalletQuota } from '@
 import { formatCallTime } from './callTime'
 import { billingRole, chargeReaction, pushTip, tipLine, type BillingRole } from './chargeRules'
 import { buildCallEndRecord, callEndOf, type CallSnapshot, type RoomOperation } from './endRules'
-import type { CallEndRecord, CallRequest, InCallGiftRequest, MediaKind } from './types'
+import type { CallEndRecord, CallRequest, InCallGiftRequest, MediaKind } from '@/utils/call/records'
 
 export const FIRST_CHARGE_MS = 4000
 export const CHARGE_EVERY_MS = 60000

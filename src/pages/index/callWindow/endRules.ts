@@ -1,5 +1,5 @@
 /** How a call's end reason closes its room and what record the caller's side hands on. */
-import type { CallEndRecord, MediaKind } from './types'
+import type { CallEndRecord, MediaKind } from '@/utils/call/records'
 
 export type RoomOperation = 'endRoom' | 'rejectRoom' | 'cancelRoom' | 'timeOutRoom'
 

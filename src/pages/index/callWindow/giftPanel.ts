@@ -4,7 +4,7 @@
  * server give it.
  */
 import type { GiftItem, WalletQuota } from '@/api/types'
-import type { CallRequest, InCallGiftRequest } from './types'
+import type { CallRequest, InCallGiftRequest } from '@/utils/call/records'
 
 /** 1 coins, 2 points. */
 export type PayType = 1 | 2

@@ -1,4 +1,4 @@
-/** The records the call window takes and hands on. */
+/** The records a call is opened with and hands on: the incoming-call screen, the call window and the home page share them. */
 import type { GiftItem } from '@/api/types'
 
 /** What `callAudioVideo1` carries: the signed-in user in the sender fields, the other party in the receiver fields. */
@@ -18,16 +18,20 @@ export interface CallRequest {
 
 export type MediaKind = 'audio' | 'video'
 
-/** What `sendText` carries after a call that this side placed has ended; every value text. */
-export interface CallEndRecord {
-  audioType: '1' | '2'
-  mediaTypeCur: MediaKind
+/** Both parties as the records carry them: the signed-in user sends, `targetId` is the other party. */
+export interface CallParties {
   senderName: string
   senderCover: string
   senderId: string
   receiverName: string
   receiverCover: string
   targetId: string
+}
+
+/** What `sendText` carries after a call that this side placed has ended; every value text. */
+export interface CallEndRecord extends CallParties {
+  audioType: '1' | '2'
+  mediaTypeCur: MediaKind
   text: string
   consume: string
   collect: string
@@ -38,16 +42,13 @@ export interface CallEndRecord {
 }
 
 /** What `sendRealGift` carries for a gift given during a call. */
-export interface InCallGiftRequest {
+export interface InCallGiftRequest extends CallParties {
   item: GiftItem
   /** 0 coins, 1 points */
   payType: 0 | 1
-  senderName: string
-  senderCover: string
-  senderId: string
-  receiverName: string
-  receiverCover: string
-  targetId: string
   msgIncome: '1'
   num: string
 }
+
+/** The ring sound of a call, on the incoming-call screen and while dialling. */
+export const RING_SOUND = '/static/call/ring.wav'
