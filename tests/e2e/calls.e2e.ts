@@ -204,6 +204,13 @@ test('a video call between two apps: sound and picture both ways, minimise and r
     await timeView.click()
     await expect(winA).toHaveAttribute('data-visible', 'true')
     await expect(timeView).toBeHidden()
+    // the back key minimises the shown window too, and leaves the page where it is
+    await a.evaluate(() => history.back())
+    await expect(winA).toHaveAttribute('data-visible', 'false')
+    await expect(timeView).toBeVisible()
+    await expect(a).toHaveURL(/pages\/index\/index/)
+    await timeView.click()
+    await expect(winA).toHaveAttribute('data-visible', 'true')
 
     // a video call starts on the loudspeaker
     await expect(winA.locator('[data-role="speaker"]')).toContainText('扬声器')
