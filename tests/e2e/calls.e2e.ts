@@ -4,7 +4,7 @@
  * (calls) with its own REST token, or a second browser context running the app.
  */
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { DEVSERVER, appOnRelay, devLogin, openCall, patchUser, readStorage, screen, setWallet, stateBucket, toast } from './support'
+import { DEVSERVER, appOnRelay, callRelayState, devLogin, openCall, patchUser, readStorage, screen, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -387,4 +387,11 @@ test('an in-call gift: the balance flag and refusals, then a sent gift plays, ch
   await expect.poll(async () => (await stateBucket<Record<string, unknown>>(request, 'chatRecords')).length).toBe(1)
   const [record] = await stateBucket<Record<string, unknown>>(request, 'chatRecords')
   expect(record).toMatchObject({ messageType: 1, content: '爱心×1', senderId: ME, receiverId: PEER, audioSecond: 0, consume: 0, remarks: '林小雨 给陈子轩刷了 爱心礼物' })
+
+  // "充值" opens the recharge page; the call goes on minimised
+  await win.locator('[data-role="charge"]').click()
+  await expect(page).toHaveURL(/pages\/purse\/purse/)
+  await expect(win).toHaveAttribute('data-visible', 'false')
+  await expect(page.locator('[data-float-view="time"]')).toBeVisible()
+  expect((await callRelayState(request)).calls).toHaveLength(1)
 })
