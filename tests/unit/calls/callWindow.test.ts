@@ -388,7 +388,7 @@ describe('the call window', () => {
     expect(sent).toHaveLength(op ? 1 : 0)
     if (op === 'endRoom') expect(sent[0].payload).toMatchObject({ text: '[语音通话]已结束，01:05', collect: '7.2', msgIncome: '1', audioType: '2' })
     expect(t.log).toEqual(expect.arrayContaining(['ring:stop', 'float:hide', 'hide:concat', 'gifts:close']))
-    expect(t.storage.floatBtn).toBe('0')
+    expect(t.storage).toMatchObject({ floatBtn: '0', callStatus: '0' })
     expect(t.win.state).toMatchObject({ running: false, isTime: false, time: 0, isEnableSpeaker: false })
   })
 
@@ -420,6 +420,23 @@ describe('the call window', () => {
     u.win.open({ mediaType: 'audio', receiverId: '10002' })
     expect(u.engine.accept).not.toHaveBeenCalled()
     expect(u.log).toEqual(['hide:concat'])
+  })
+
+  it.each([
+    ['refuses the dial at once', () => fakeCall({ state: 'ended' })],
+    ['holds a call of its own (one ringing here)', () => fakeCall({ callId: 'ringing', inviter: { userId: '10009' }, state: 'incoming' })],
+  ])('a dial the engine %s leaves the window idle', async (_what, engineCall) => {
+    const t = setup()
+    t.engine.startSingleCall.mockImplementation(() => {
+      t.current = engineCall()
+    })
+    t.win.open(OUT)
+    await t.settle()
+    expect(t.calls.filter((c) => c.op === 'answer')).toEqual([])
+    expect(t.win.state.running).toBe(false)
+    expect(t.log).toEqual(expect.arrayContaining(['hide:concat', 'ring:stop']))
+    t.win.onCallDisconnected(104)
+    expect(t.emitted.filter((e) => e.name === 'sendText')).toEqual([])
   })
 
   it('a request without callType answers the ringing call', () => {

@@ -208,7 +208,11 @@ export function createCallWindow(deps: CallWindowDeps, state: CallWindowState = 
     speaker(state.mediaType === 'video')
     deps.engine.startSingleCall(state.targetId, state.mediaType === 'video' ? 1 : 0, null)
     const s = deps.engine.getCurrentCallSession()
-    if (!s) return
+    if (!s || s.state !== 'outgoing' || s.inviter.userId !== s.mine.userId) {
+      // refused at once (an invalid target), or the engine holds a call of its own: the app root says why
+      cleanUp()
+      return
+    }
     callId = s.callId
     deps.api
       .answer({ type: s.mediaType, roomId: s.callId, sendId: s.inviter.userId, receiverId: state.targetId })
@@ -383,6 +387,7 @@ export function createCallWindow(deps: CallWindowDeps, state: CallWindowState = 
   function cleanUp(): void {
     deps.ringtone.stop()
     deps.setStorage('floatBtn', '0')
+    deps.setStorage('callStatus', '0')
     deps.floatViews().hide()
     deps.hideOverlay('concat')
     deps.gifts.close()
