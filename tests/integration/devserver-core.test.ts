@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import http from 'node:http'
+import fs from 'node:fs'
 import { createDevServer, type DevServer } from '../../devserver/src/server'
 
 const PHONE = '13800130000' // seeded user 10001
@@ -43,6 +44,8 @@ async function call(path: string, init: { method?: string; token?: string; body?
 
 /** The whole SMS road as the sign-in page walks it. */
 async function smsSignIn(phone = PHONE): Promise<{ token: string; RongCloudToken: string }> {
+  // a test may sign the same number in twice within the minute between two codes
+  await call('/__control/sms', { method: 'POST', body: { resend: phone } })
   const sent = await call(`/user/login/sendSms?phoneNum=${phone}`, { method: 'POST' })
   expect(sent.json).toMatchObject({ code: 200 })
   const uuid = sent.json!.uuid as string
@@ -182,7 +185,7 @@ describe('bad input gets a clear error and the server keeps serving', () => {
   it.each([
     { name: 'malformed JSON', path: '/user/login/rongCloudAppCodeLogin', raw: '{"phone": "138', want: { code: 400, msg: '请求体不是有效的JSON' } },
     { name: 'a body that is not an object', path: '/user/login/rongCloudAppCodeLogin', raw: '[1,2]', want: { code: 500, msg: '请求体格式错误' } },
-    { name: 'a missing code', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: PHONE, uuid: 'u' }), want: { code: 500, msg: '缺少参数验证码' } },
+    { name: 'a missing code', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: PHONE, uuid: 'u' }), want: { code: 500, msg: '请输入验证码' } },
     { name: 'a bad phone at sign-in', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: '1380013', code: '1', uuid: 'u' }), want: { code: 500, msg: '请输入正确的手机号' } },
     { name: 'a bad phone for the SMS', path: '/user/login/sendSms?phoneNum=12345', raw: undefined, want: { code: 500, msg: '请输入正确的手机号' } },
     { name: 'a phone with letters', path: '/user/login/sendSms?phoneNum=1380013000a', raw: undefined, want: { code: 500, msg: '请输入正确的手机号' } },
@@ -270,7 +273,7 @@ describe('uploads', () => {
     const r = await fetch(dev.url + path, { method: 'POST', headers, body: form })
     return { status: r.status, text: await r.text() }
   }
-  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5])
+  const png = new Uint8Array(fs.readFileSync('tests/fixtures/media/pic.png'))
 
   it('/api/QCloud/upload answers an address as plain text that serves the file back', async () => {
     const { token } = await smsSignIn()

@@ -16,6 +16,8 @@ const idCards = (s: State) => s.bucket('idCards', () => new Map<number, { carFro
 
 const ID_NUMBER = /^\d{17}[\dXx]$/
 const NAME = /^[\u4e00-\u9fa5·]{2,20}$/
+/** the face picture travels as a data URL inside the JSON body, so the body may be larger than usual */
+const FACE_LIMIT = 4 * 1024 * 1024
 const FILE_URL = /^(https?:\/\/\S+|\/files\/\S+)$/
 
 function nameAndId(v: Record<string, unknown>) {
@@ -59,12 +61,12 @@ export const devModule: DevModule = {
     r.post('/user/kxuser/realFace', (ctx) => {
       const b = requireObject(ctx.body)
       const { name } = nameAndId(b)
-      const face = requireText(b.faceUrl, 'faceUrl', 4 * 1024 * 1024)
+      const face = requireText(b.faceUrl, 'faceUrl', FACE_LIMIT)
       if (!/^data:image\/(png|jpe?g);base64,[A-Za-z0-9+/=]{16,}$/.test(face)) throw new BadInput('人脸照片无效')
       if (Number(ctx.user.certificaStatus) === 1) return fail('您已完成实名认证')
       Object.assign(ctx.user, { certificaStatus: 1, realName: name })
       return ok(null, { msg: '认证成功' })
-    })
+    }, { bodyLimit: FACE_LIMIT + 64 * 1024 })
     r.get('/user/humanFaceBody/getFaceId', (ctx) => issue(ctx, 'person'))
     r.get('/user/kxuser/faceVideoOrder', (ctx) => {
       const no = requireText(ctx.query.orderNo, 'orderNo', 64).trim()
