@@ -185,6 +185,18 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (!user) throw new BadInput('no such user')
       return { body: { code: 200, data: user } }
     }, { auth: false })
+    /**
+     * {name, size | base64}: stores a file the way the service's own storage would hold one (an
+     * installer package, say), which the upload endpoints rightly refuse. Answers its address.
+     */
+    r.post('/__control/file', (ctx) => {
+      const b = (ctx.body ?? {}) as { name?: string; size?: number; base64?: string }
+      const ext = path.extname(String(b.name ?? '')).toLowerCase()
+      if (!MIME[ext]) throw new BadInput(`name needs one of the extensions ${Object.keys(MIME).join(' ')}`)
+      const data = typeof b.base64 === 'string' ? Buffer.from(b.base64, 'base64') : Buffer.alloc(Math.min(Number(b.size) || 0, 50 * 1024 * 1024), 7)
+      const url = storeFile(data, { ext, type: MIME[ext] })
+      return { body: { code: 200, data: origin + url } }
+    }, { auth: false })
     r.get('/__control/state', (ctx) => ({ body: { code: 200, data: ctx.query.bucket ? state.ext[ctx.query.bucket] ?? null : Object.keys(state.ext) } }), { auth: false })
   }
   if (options.test) controlBuiltins(control)

@@ -61,3 +61,16 @@ export async function screen(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** The SMS code the devserver sent to `phone`, once the page's request has reached it. */
+export async function sentSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const r = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string } | null }
+      code = r.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
