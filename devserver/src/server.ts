@@ -316,6 +316,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (refusal.detail && !options.quiet) log(`${method} ${pathname} refused: ${refusal.detail}`)
       reply = fail(refusal.message, refusal.code)
     }
+    // a module's own refusal in the older wording is rewritten the same way
+    const refused = reply.body as { code?: number; msg?: unknown } | undefined
+    if (!isControl && refused && typeof refused.msg === 'string' && refused.code !== 200) {
+      const plain = plainRefusal(new BadInput(refused.msg))
+      if (plain.detail) {
+        if (!options.quiet) log(`${method} ${pathname} refused: ${plain.detail}`)
+        reply = { ...reply, body: { ...refused, msg: plain.message } }
+      }
+    }
     if (!options.quiet && !isControl) log(`${method} ${pathname} ${(reply.body as { code?: number })?.code ?? reply.status ?? 200}`)
     send(res, reply, req)
   }

@@ -8,6 +8,8 @@ import fs from 'node:fs'
 import WebSocket from 'ws'
 import { createDevServer, type DevServer } from '../../devserver/src/server'
 import { UPLOAD_RULES } from '../../devserver/src/uploads'
+import { BadInput } from '../../devserver/src/envelope'
+import { plainRefusal } from '../../devserver/src/validate'
 
 let dev: DevServer
 
@@ -236,6 +238,25 @@ describe('refusals read as plain Chinese, field names stay in the log', () => {
     if (msg) expect(r.msg).toBe(msg)
     // no wire name of a field reaches the user
     expect(String(r.msg)).not.toMatch(/[A-Za-z]{2,}/)
+  })
+})
+
+describe('refusals worded by the modules themselves', () => {
+  it.each([
+    ['缺少参数content', '请输入内容'],
+    ['参数img无效', '图片格式不正确'],
+    ['参数userNotes过长', '备注过长'],
+    ['参数receiverId无效', '信息有误，请刷新后重试'],
+    ['targetId 无效', '信息有误，请刷新后重试'],
+    ['access_token无效', '信息有误，请刷新后重试'],
+    ['text 不能为空', '信息有误，请刷新后重试'],
+    // already plain, even with Latin letters in it
+    ['今天已经搭讪过TA了', '今天已经搭讪过TA了'],
+    ['请输入正确的用户ID', '请输入正确的用户ID'],
+  ])('%s reads %s, and the wire wording is kept for the log', (wire, shown) => {
+    const out = plainRefusal(new BadInput(wire))
+    expect(out.message).toBe(shown)
+    expect(out.detail).toBe(wire === shown ? '' : wire)
   })
 })
 

@@ -15,6 +15,7 @@
  */
 import type { WebSocket } from 'ws'
 import type { DevModule } from '../module'
+import { plainRefusal } from '../validate'
 import { BadInput } from '../envelope'
 import type { State } from '../state'
 
@@ -470,7 +471,7 @@ function onSocket(ws: WebSocket, state: State) {
       } catch (e) {
         // a fault in one request must not take the relay down
         if (!(e instanceof BadInput)) console.error('im relay:', e)
-        reply = { code: CODE.BAD_REQUEST, data: e instanceof BadInput ? e.message : '请求无法处理' }
+        reply = { code: CODE.BAD_REQUEST, data: e instanceof BadInput ? plainRefusal(e).message : '请求无法处理' }
       }
       memory.set(id, { ...reply, op })
       if (memory.size > REPLY_MEMORY) memory.delete(memory.keys().next().value as string)
