@@ -3,32 +3,22 @@
  * that cannot be guessed, impossible birthdays, refusals worded for people, and what one user may
  * learn of or do to another.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import WebSocket from 'ws'
-import { createDevServer, type DevServer } from '../../devserver/src/server'
+import { uploadTo, useDevServer } from '../support/devserverTest'
 import { UPLOAD_RULES } from '../../devserver/src/uploads'
 import { BadInput } from '../../devserver/src/envelope'
 import { plainRefusal } from '../../devserver/src/validate'
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await createDevServer({ port: 0, test: true, quiet: true })
-})
-afterAll(async () => {
-  await dev.close()
-})
-beforeEach(async () => {
-  await fetch(`${dev.url}/__control/reset`, { method: 'POST' })
-})
+const server = useDevServer()
 
 type Body = Record<string, unknown> & { code: number; msg?: string; data?: unknown }
 
 async function call(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<Body> {
   const headers: Record<string, string> = { 'X-Token-Type': 'KX', 'content-type': 'application/json' }
   if (init.token !== undefined) headers.Authorization = init.token
-  const r = await fetch(dev.url + path, { method: init.method ?? (init.body === undefined ? 'GET' : 'POST'), headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) })
+  const r = await fetch(server().url + path, { method: init.method ?? (init.body === undefined ? 'GET' : 'POST'), headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) })
   return (await r.json()) as Body
 }
 
@@ -64,15 +54,8 @@ describe('uploads take only what each endpoint is for', () => {
   }
   const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4' }
 
-  async function upload(endpoint: string, token: string | undefined, bytes: Uint8Array, name: string, type: string) {
-    const form = new FormData()
-    form.append('user', 'test')
-    form.append('file', new Blob([bytes], { type }), name)
-    const headers: Record<string, string> = { 'X-Token-Type': 'KX' }
-    if (token !== undefined) headers.Authorization = token
-    const r = await fetch(dev.url + endpoint, { method: 'POST', headers, body: form })
-    return r.text()
-  }
+  const upload = async (endpoint: string, token: string | undefined, bytes: Uint8Array, name: string, type: string) =>
+    (await uploadTo(server().url + endpoint, token, bytes, name, type)).text
 
   /** The stored address of an answer: plain text for the file endpoint, `data` elsewhere. */
   const addressOf = (endpoint: string, text: string) => {
@@ -96,7 +79,7 @@ describe('uploads take only what each endpoint is for', () => {
       expect(env.msg).toBe(want === 415 ? UPLOAD_RULES[endpoint].wrongKind : '文件是空的，请重新选择')
       return
     }
-    expect(address).toMatch(new RegExp(`^${dev.url}/files/up-[A-Za-z0-9-]+\\.[a-z0-9]+$`))
+    expect(address).toMatch(new RegExp(`^${server().url}/files/up-[A-Za-z0-9-]+\\.[a-z0-9]+$`))
     const back = await fetch(address!)
     expect(back.headers.get('content-type')).toBe(SERVED[file])
     expect(back.headers.get('x-content-type-options')).toBe('nosniff')
@@ -119,7 +102,7 @@ describe('uploads take only what each endpoint is for', () => {
     const { token } = await signIn(10001)
     const net = await import('node:net')
     const reply = await new Promise<string>((resolve, reject) => {
-      const sock = net.connect(dev.port, '127.0.0.1', () => {
+      const sock = net.connect(server().port, '127.0.0.1', () => {
         // the head promises 50 MB and no byte of the body follows: only an early answer returns
         sock.write(`POST /api/QCloud/upload HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${50 * 1024 * 1024}\r\n\r\n`)
       })
@@ -137,7 +120,7 @@ describe('uploads take only what each endpoint is for', () => {
   })
 
   it('seeded files are served with nosniff and a policy under which nothing runs', async () => {
-    const r = await fetch(`${dev.url}/files/album-10001-0.svg`)
+    const r = await fetch(`${server().url}/files/album-10001-0.svg`)
     expect(r.status).toBe(200)
     expect(r.headers.get('x-content-type-options')).toBe('nosniff')
     expect(r.headers.get('content-security-policy')).toContain('sandbox')
@@ -309,7 +292,7 @@ describe('what one user meets of another', () => {
 
 describe('the relays', () => {
   function socket(path: string): Promise<{ ws: WebSocket; frames: Record<string, unknown>[] }> {
-    const ws = new WebSocket(dev.url.replace('http', 'ws') + path)
+    const ws = new WebSocket(server().url.replace('http', 'ws') + path)
     const frames: Record<string, unknown>[] = []
     ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>))
     return new Promise((resolve, reject) => {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import http from 'node:http'
 import fs from 'node:fs'
-import { createDevServer, type DevServer } from '../../devserver/src/server'
+import { uploadTo, useDevServer } from '../support/devserverTest'
+import { createDevServer } from '../../devserver/src/server'
 
 const PHONE = '13800130000' // seeded user 10001
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await createDevServer({ port: 0, test: true, quiet: true })
-})
-afterAll(async () => {
-  await dev.close()
-})
-beforeEach(async () => {
-  await fetch(`${dev.url}/__control/reset`, { method: 'POST' })
-})
+const server = useDevServer()
 
 interface Answer {
   status: number
@@ -23,7 +14,7 @@ interface Answer {
   json: Record<string, unknown> | null
 }
 
-async function call(path: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}, base = dev.url): Promise<Answer> {
+async function call(path: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}, base = server().url): Promise<Answer> {
   const headers: Record<string, string> = { 'X-Token-Type': 'KX' }
   if (init.token !== undefined) headers.Authorization = init.token
   let body: string | undefined
@@ -212,7 +203,7 @@ describe('bad input gets a clear error and the server keeps serving', () => {
     '/files/a%00.svg',
     '/files/%E0%A4%A',
   ])('the raw path %s is refused', async (p) => {
-    const r = await rawRequest(dev.port, p)
+    const r = await rawRequest(server().port, p)
     expect(r.status).toBe(400)
     expect(r.body).not.toContain('"dependencies"')
     expect(r.body).not.toContain('createDevServer')
@@ -264,22 +255,15 @@ describe('outside test mode', () => {
 })
 
 describe('uploads', () => {
-  async function upload(path: string, token: string | undefined, bytes: Uint8Array, name = 'a.png', type = 'image/png') {
-    const form = new FormData()
-    form.append('user', 'test')
-    form.append('file', new Blob([bytes], { type }), name)
-    const headers: Record<string, string> = { 'X-Token-Type': 'KX' }
-    if (token !== undefined) headers.Authorization = token
-    const r = await fetch(dev.url + path, { method: 'POST', headers, body: form })
-    return { status: r.status, text: await r.text() }
-  }
+  const upload = (path: string, token: string | undefined, bytes: Uint8Array, name = 'a.png', type = 'image/png') =>
+    uploadTo(server().url + path, token, bytes, name, type)
   const png = new Uint8Array(fs.readFileSync('tests/fixtures/media/pic.png'))
 
   it('/api/QCloud/upload answers an address as plain text that serves the file back', async () => {
     const { token } = await smsSignIn()
     const r = await upload('/api/QCloud/upload', token, png)
     expect(r.status).toBe(200)
-    expect(r.text.startsWith(`${dev.url}/files/`)).toBe(true)
+    expect(r.text.startsWith(`${server().url}/files/`)).toBe(true)
     expect(r.text).toMatch(/\.png$/)
     const back = await fetch(r.text)
     expect(back.status).toBe(200)
@@ -290,7 +274,7 @@ describe('uploads', () => {
   it('a stored file keeps a safe name even when the uploaded one is hostile', async () => {
     const { token } = await smsSignIn()
     const r = await upload('/api/QCloud/upload', token, png, '../../evil name<script>.png')
-    expect(r.text).toMatch(new RegExp(`^${dev.url}/files/[A-Za-z0-9._-]+\\.png$`))
+    expect(r.text).toMatch(new RegExp(`^${server().url}/files/[A-Za-z0-9._-]+\\.png$`))
   })
 
   it.each([
@@ -306,7 +290,7 @@ describe('uploads', () => {
     const { token } = await smsSignIn()
     const form = new FormData()
     form.append('user', 'test')
-    const r = await fetch(`${dev.url}/api/QCloud/upload`, { method: 'POST', headers: { Authorization: token }, body: form })
+    const r = await fetch(`${server().url}/api/QCloud/upload`, { method: 'POST', headers: { Authorization: token }, body: form })
     expect(JSON.parse(await r.text())).toMatchObject({ code: 400, msg: '缺少文件' })
   })
 })
