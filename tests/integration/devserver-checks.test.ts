@@ -3,10 +3,11 @@
  * that cannot be guessed, impossible birthdays, refusals worded for people, and what one user may
  * learn of or do to another.
  */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import WebSocket from 'ws'
 import { uploadTo, useDevServer } from '../support/devserverTest'
+import { createDevServer } from '../../devserver/src/server'
 import { UPLOAD_RULES } from '../../devserver/src/uploads'
 import { BadInput } from '../../devserver/src/envelope'
 import { plainRefusal } from '../../devserver/src/validate'
@@ -222,6 +223,24 @@ describe('refusals read as plain Chinese, field names stay in the log', () => {
     // no wire name of a field reaches the user
     expect(String(r.msg)).not.toMatch(/[A-Za-z]{2,}/)
   })
+})
+
+it('the log names the field a refusal is about, for the developer', async () => {
+  const lines: string[] = []
+  const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    lines.push(String(chunk))
+    return true
+  })
+  const loud = await createDevServer({ port: 0, test: true })
+  try {
+    const login = (await (await fetch(`${loud.url}/__control/login`, { method: 'POST', body: JSON.stringify({ userId: 10001 }) })).json()) as { token: string }
+    const r = await fetch(`${loud.url}/user/feedback`, { method: 'POST', headers: { Authorization: login.token, 'content-type': 'application/json' }, body: JSON.stringify({ content: '' }) })
+    expect(((await r.json()) as Body).msg).toBe('请输入内容')
+    expect(lines.join('')).toContain('POST /user/feedback refused: content missing')
+  } finally {
+    spy.mockRestore()
+    await loud.close()
+  }
 })
 
 describe('refusals worded by the modules themselves', () => {
