@@ -29,8 +29,6 @@ export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
 export interface RouteOptions {
   /** false for the sign-in operations that work without a token */
   auth?: boolean
-  /** bytes of JSON body the operation takes, when its fields need more than the usual 1 MB */
-  bodyLimit?: number
 }
 
 interface Route {
@@ -38,7 +36,6 @@ interface Route {
   parts: string[]
   handler: Handler
   auth: boolean
-  bodyLimit?: number
   pattern: string
 }
 
@@ -49,7 +46,7 @@ export class Router {
     const parts = pattern.split('/').filter(Boolean)
     const dup = this.routes.find((r) => r.method === method && r.pattern === pattern)
     if (dup) throw new Error(`route defined twice: ${method} ${pattern}`)
-    this.routes.push({ method, parts, handler, auth: opts.auth !== false, bodyLimit: opts.bodyLimit, pattern })
+    this.routes.push({ method, parts, handler, auth: opts.auth !== false, pattern })
   }
   get(p: string, h: Handler, o?: RouteOptions) { this.add('GET', p, h, o) }
   post(p: string, h: Handler, o?: RouteOptions) { this.add('POST', p, h, o) }

@@ -87,11 +87,6 @@ async function loadModules(): Promise<DevModule[]> {
   return mods
 }
 
-/** Turns the stored "/files/..." addresses into absolute ones on the way out. */
-function absolutise(origin: string) {
-  return (_k: string, v: unknown) => (typeof v === 'string' && v.startsWith('/files/') ? origin + v : v)
-}
-
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -113,14 +108,14 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 't
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const modules = await loadModules()
-  const state = new State(modules.filter((m) => m.seed).map((m) => (s: State) => m.seed!(s)))
+  // seeded once the address is known: the state holds every file address in full
+  let state!: State
   const router = new Router()
   const control = new Router()
   for (const m of modules) m.routes?.(router)
   for (const m of modules) m.control?.(control)
   const faults: Fault[] = []
   const sms = new SmsDesk(options.smsCode, options.quiet)
-  state.sms = sms
   const host = options.host ?? '127.0.0.1'
   let origin = ''
 
@@ -134,7 +129,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     headers['content-type'] = 'application/json; charset=utf-8'
     res.writeHead(reply.status ?? 200, headers)
-    res.end(JSON.stringify(reply.body ?? null, absolutise(origin)))
+    res.end(JSON.stringify(reply.body ?? null))
   }
 
   const controlBuiltins = (r: Router) => {
@@ -194,8 +189,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       const ext = path.extname(String(b.name ?? '')).toLowerCase()
       if (!MIME[ext]) throw new BadInput(`name needs one of the extensions ${Object.keys(MIME).join(' ')}`)
       const data = typeof b.base64 === 'string' ? Buffer.from(b.base64, 'base64') : Buffer.alloc(Math.min(Number(b.size) || 0, 50 * 1024 * 1024), 7)
-      const url = storeFile(data, { ext, type: MIME[ext] })
-      return { body: { code: 200, data: origin + url } }
+      return { body: { code: 200, data: storeFile(data, { ext, type: MIME[ext] }) } }
     }, { auth: false })
     r.get('/__control/state', (ctx) => ({ body: { code: 200, data: ctx.query.bucket ? state.ext[ctx.query.bucket] ?? null : Object.keys(state.ext) } }), { auth: false })
   }
@@ -273,7 +267,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (!hit) return send(res, { status: 404, body: { code: 404, msg: '接口不存在', data: null } }, req)
     if (hit === 'method') return send(res, { status: 405, body: { code: 405, msg: '请求方式不支持', data: null } }, req)
 
-    const raw = await readBody(req, hit.route.bodyLimit ?? JSON_LIMIT)
+    const raw = await readBody(req, JSON_LIMIT)
     if (raw === 'too-large') return send(res, { status: 413, body: { code: 413, msg: '请求体过大', data: null } }, req)
     let body: unknown
     if (raw.length) {
@@ -334,7 +328,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   /** An envelope as plain JSON text, the form every upload endpoint answers in. */
-  const uploadReply = (code: number, msg: string, data: unknown = null): Reply => ({ text: JSON.stringify({ code, msg, data }, absolutise(origin)) })
+  const uploadReply = (code: number, msg: string, data: unknown = null): Reply => ({ text: JSON.stringify({ code, msg, data }) })
 
   /**
    * Answers without reading the body: the bytes that still arrive are dropped, and a client that
@@ -372,7 +366,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return send(res, uploadReply(415, rule.wrongKind), req)
     }
     const url = storeFile(file.data, sniffed)
-    if (pathname === '/api/QCloud/upload') return send(res, { text: origin + url }, req)
+    if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)
     if (pathname === '/user/album/saveAlbum') {
       const entry = { id: state.nextId('album', 900000), img: url }
       user.album.push(entry)
@@ -387,7 +381,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   function storeFile(data: Buffer, sniffed: Sniffed): string {
     const name = `up-${Date.now().toString(36)}-${randomToken().slice(0, 8).replace(/[^A-Za-z0-9]/g, 'x')}${sniffed.ext}`
     state.files.set(name, { data, type: sniffed.type })
-    return `/files/${name}`
+    return state.fileUrl(name)
   }
 
   function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
@@ -428,6 +422,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   })
   const port = (server.address() as { port: number }).port
   origin = `http://${host}:${port}`
+  state = new State(
+    modules.filter((m) => m.seed).map((m) => (s: State) => m.seed!(s)),
+    origin,
+  )
+  state.sms = sms
 
   return {
     url: origin,

@@ -43,6 +43,27 @@ export function loadFixture<T>(name: string): T {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as T
 }
 
+/** Where the devserver serves a stored or seeded file. */
+export const FILES_PATH = '/files/'
+
+/**
+ * The fixture files name their pictures by path ("/files/gift-1.svg"), since the port is not known
+ * when they are written; a seeded copy carries the full address, as an upload's does. Only fixture
+ * data passes here, never a user's text.
+ */
+export function withFileAddresses<T>(data: T, origin: string): T {
+  if (typeof data === 'string') return (data.startsWith(FILES_PATH) ? origin + data : data) as T
+  if (Array.isArray(data)) return data.map((v) => withFileAddresses(v, origin)) as T
+  if (data && typeof data === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(data)) out[k] = withFileAddresses(v, origin)
+    return out as T
+  }
+  return data
+}
+
+const fixtureCache = new Map<string, unknown>()
+
 export function randomToken(prefix = ''): string {
   return prefix + crypto.randomBytes(18).toString('base64url')
 }
@@ -67,12 +88,31 @@ export class State {
   ext: Record<string, unknown> = {}
   private ids = new Map<string, number>()
 
-  constructor(private seeders: ((s: State) => void)[] = []) {
+  /**
+   * `origin` is the server's own address ("http://127.0.0.1:8790"): every file address the state
+   * holds is absolute, so a reply carries it as stored.
+   */
+  constructor(
+    private seeders: ((s: State) => void)[] = [],
+    readonly origin = '',
+  ) {
     this.reset()
   }
 
+  /** A fresh copy of a fixture file (read from disk once), with full file addresses. */
+  fixture<T>(name: string): T {
+    if (!fixtureCache.has(name)) fixtureCache.set(name, loadFixture<T>(name))
+    // builds a new tree: the cached file stays as read
+    return withFileAddresses(fixtureCache.get(name) as T, this.origin)
+  }
+
+  /** The full address of a file stored under `name`. */
+  fileUrl(name: string): string {
+    return `${this.origin}${FILES_PATH}${name}`
+  }
+
   reset(): void {
-    this.users = loadFixture<User[]>('users.json').map((u) => ({ ...u, session: 0 }))
+    this.users = this.fixture<User[]>('users.json').map((u) => ({ ...u, session: 0 }))
     this.tokens.clear()
     this.imTokens.clear()
     this.files.clear()

@@ -302,7 +302,8 @@ describe('what one user meets of another', () => {
 
   it('a face picture as large as its field is taken, not cut off by the usual body limit', async () => {
     const { token } = await signIn(10001)
-    const face = 'data:image/jpeg;base64,' + 'A'.repeat(2 * 1024 * 1024)
+    // the field holds up to 900 KB; with the rest of the body that must still be read
+    const face = 'data:image/png;base64,' + 'A'.repeat(900 * 1024 - 22)
     const r = await call('/user/kxuser/realFace', { token, body: { name: '林小雨', idCar: '11010519491231002X', faceUrl: face } })
     expect(r.code).not.toBe(413)
     expect(r.msg).not.toBe('请求体过大')

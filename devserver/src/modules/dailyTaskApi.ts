@@ -12,7 +12,7 @@ interface Tasks {
   novice: { id: number; taskName: string; taskScore: number; detailsN: string; isComplete: number }[]
   signIn: number[]
 }
-const tasks = (s: State) => s.bucket('tasks', () => fixture<Tasks>('tasks.json'))
+const tasks = (s: State) => s.bucket('tasks', () => fixture<Tasks>(s, 'tasks.json'))
 /** `${userId}@${day}` of every signed day */
 const signed = (s: State) => s.bucket('signIns', () => new Set<string>())
 

@@ -11,7 +11,7 @@ interface Mall {
   goods: { id: number; typeId: number; title: string; goodScore: number; goodsUrl: string; coment: string }[]
   giveScore: { id: number; score: number }[]
 }
-const mall = (s: State) => s.bucket('mall', () => fixture<Mall>('tasks.json'))
+const mall = (s: State) => s.bucket('mall', () => fixture<Mall>(s, 'tasks.json'))
 const redeemed = (s: State) => s.bucket('redeemed', () => [] as { id: number; userId: number; goodsId: number; goodsName: string; spendScore: number; createTime: string; status: number }[])
 
 export const devModule: DevModule = {

@@ -5,17 +5,15 @@
  */
 import { BadInput, page, type Reply } from '../../envelope'
 import type { Ctx } from '../../router'
-import { loadFixture, serverTime, type State, type User } from '../../state'
+import { serverTime, type State, type User } from '../../state'
 import { requireId } from '../../validate'
 import { userCard } from '../../views'
 
 export { serverTime }
 
-const cache = new Map<string, unknown>()
-/** Fixture files are read once; every reset deep-copies from the cached value. */
-export function fixture<T>(name: string): T {
-  if (!cache.has(name)) cache.set(name, loadFixture<T>(name))
-  return structuredClone(cache.get(name)) as T
+/** A fresh copy of a fixture file, its file addresses full (see State.fixture). */
+export function fixture<T>(s: State, name: string): T {
+  return s.fixture<T>(name)
 }
 
 /** A user named by the request, or a clear refusal. */
@@ -90,7 +88,7 @@ interface SocialFixture {
 
 export function social(s: State): Social {
   return s.bucket('social', () => {
-    const f = fixture<SocialFixture>('social.json')
+    const f = fixture<SocialFixture>(s, 'social.json')
     return {
       follows: f.follows.map(([userId, friendId, createTime]) => ({ userId, friendId, createTime })),
       blocks: new Set(f.blocks.map(([a, b]) => `${a}>${b}`)),
