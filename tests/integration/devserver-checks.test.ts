@@ -35,6 +35,9 @@ describe('uploads take only what each endpoint is for', () => {
     'a real jpeg': { bytes: () => media('pic.jpg'), name: 'a.jpg', type: 'image/jpeg' },
     'a real mp3': { bytes: () => media('voice.mp3'), name: 'a.mp3', type: 'audio/mpeg' },
     'a real mp4': { bytes: () => media('clip.mp4'), name: 'a.mp4', type: 'video/mp4' },
+    'a real webp': { bytes: () => media('pic.webp'), name: 'a.webp', type: 'image/webp' },
+    // the browser recorder's own format: a WebM that holds sound only
+    'a webm voice clip': { bytes: () => media('voice.webm'), name: 'a.webm', type: 'audio/webm' },
     'an HTML file named .png': { bytes: () => new TextEncoder().encode('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>'), name: 'evil.png', type: 'image/png' },
     'an SVG with a script': { bytes: () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), name: 'a.svg', type: 'image/svg+xml' },
     'an .exe': { bytes: () => Uint8Array.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, ...new Array(200).fill(0)]), name: 'setup.exe', type: 'image/png' },
@@ -44,16 +47,16 @@ describe('uploads take only what each endpoint is for', () => {
   // what each endpoint answers; the served type is the detected one whatever was claimed
   const table: [string, string, string | number][] = []
   const takes: Record<string, string[]> = {
-    '/api/QCloud/upload': ['a real png', 'a real jpeg', 'a real mp3', 'a real mp4'],
-    '/user/album/saveAlbum': ['a real png', 'a real jpeg'],
-    '/user/check/saveCover': ['a real png', 'a real jpeg'],
+    '/api/QCloud/upload': ['a real png', 'a real jpeg', 'a real mp3', 'a real mp4', 'a real webp', 'a webm voice clip'],
+    '/user/album/saveAlbum': ['a real png', 'a real jpeg', 'a real webp'],
+    '/user/check/saveCover': ['a real png', 'a real jpeg', 'a real webp'],
   }
   for (const endpoint of Object.keys(UPLOAD_RULES)) {
     for (const file of Object.keys(files)) {
       table.push([endpoint, file, takes[endpoint].includes(file) ? OK : file === 'an empty file' ? 400 : 415])
     }
   }
-  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4' }
+  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4', 'a real webp': 'image/webp', 'a webm voice clip': 'video/webm' }
 
   const upload = async (endpoint: string, token: string | undefined, bytes: Uint8Array, name: string, type: string) =>
     (await uploadTo(server().url + endpoint, token, bytes, name, type)).text
