@@ -159,6 +159,7 @@ function keptAttrs(tag: string, html: string): string {
 }
 
 const PIECE = 32 * 1024
+const MAX_DEPTH = 100
 
 /** A `<` that opens no tag, comment or declaration ("1 < 2 > 0") is text. */
 const OPENS_TAG = /^<(\/?[a-zA-Z]|[!?])/
@@ -190,6 +191,8 @@ function filterFor(): { filter: FilterXSS; closeOpen: () => string } {
       }
       if (!info.isWhite) return ''
       if (!info.isClosing) {
+        // views render nested tags by recursion: past a sane depth a tag is dropped, its text kept
+        if (!VOID_TAGS.has(tag) && open.length >= MAX_DEPTH) return ''
         if (!VOID_TAGS.has(tag)) {
           open.push(tag)
           openCount.set(tag, (openCount.get(tag) ?? 0) + 1)

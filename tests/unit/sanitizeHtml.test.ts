@@ -37,6 +37,11 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(input)).toBe(`<div>${filler}<b>${filler}</b>${filler}</div>`)
   })
 
+  it('nests no deeper than 100 tags, keeping the text and closing what it opened', () => {
+    const out = sanitizeHtml('<b>'.repeat(1000) + 'deep' + '</b>'.repeat(1000))
+    expect(out).toBe('<b>'.repeat(100) + 'deep' + '</b>'.repeat(100))
+  })
+
   it('keeps an ordinary notice as it is', () => {
     const notice =
       '<h3>服务协议</h3><p style="text-indent: 2em">欢迎使用<strong>澜栖</strong>。</p><ul><li>一</li><li>二</li></ul>' +
