@@ -47,7 +47,8 @@ export function createApp() {
   void create(appConfig.appkey, { compressOptions }).then((engine) => {
     g.$engine = engine
   })
-  // 3. the kit of controls (wd-* are registered by easycom; their texts in Chinese)
+  // 3. the kit of controls (wd-* are registered by easycom). Its texts, like the runtime's own
+  // (manifest "locale"), are Chinese whatever language the device speaks.
   Locale.use('zh-CN')
   // 4. chat components
   registerChatComponents(app)

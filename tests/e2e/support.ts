@@ -125,3 +125,16 @@ export async function stateBucket<T = Record<string, unknown>>(request: APIReque
   const r = await request.get(`${DEVSERVER}/__control/state?bucket=${bucket}`)
   return (((await r.json()) as { data: T[] | null }).data ?? []) as T[]
 }
+
+/** The SMS code the devserver sent to `phone`, once the page's request has reached it. */
+export async function sentSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const r = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string } | null }
+      code = r.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}

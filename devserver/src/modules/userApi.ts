@@ -1,5 +1,6 @@
 /** The own record, other users' profiles, the album, the user lists, visitors and app versions. */
 import { nicknameRefusal } from '../../../src/utils/nickname'
+import { isBirthday } from '../../../src/utils/birthday'
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
@@ -7,7 +8,7 @@ import type { State, User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { userCard } from '../views'
 import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
-import { bind } from './lib/team'
+import { bind, byInvitationCode } from './lib/team'
 import { settleIdCard } from './verificationApi'
 
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
@@ -40,8 +41,7 @@ function checkNick(v: unknown): string {
 
 function checkBirthday(v: unknown): string {
   const t = requireText(v, 'birthday', 10)
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t)
-  if (!d || Number.isNaN(Date.parse(t + 'T00:00:00Z'))) throw new BadInput('参数birthday无效')
+  if (!isBirthday(t)) throw new BadInput('请选择正确的出生日期')
   return t
 }
 
@@ -130,7 +130,7 @@ export const devModule: DevModule = {
       }
       const code = optionalText(b.invitationCode, 'invitationCode', 20).trim()
       if (code) {
-        const lead = ctx.state.users.find((x) => x.invitationCode === code)
+        const lead = byInvitationCode(ctx.state, code)
         if (!lead || lead.id === u.id) throw new BadInput('邀请码不存在')
         bind(ctx.state, u, lead)
       }
@@ -145,7 +145,8 @@ export const devModule: DevModule = {
       for (const k of EDITABLE) {
         if (!(k in b)) continue
         if (k === 'userName') next[k] = checkNick(b[k])
-        else if (k === 'birthday') next[k] = checkBirthday(b[k])
+        // a birthday saved before this rule held may come back unchanged with the rest of the form
+        else if (k === 'birthday') next[k] = b[k] === u.birthday ? u.birthday : checkBirthday(b[k])
         else if (k === 'residentialAddress') next[k] = checkAddress(b[k])
         else if (k === 'latitude' || k === 'longitude') next[k] = checkCoord(b[k], k, k === 'latitude' ? 90 : 180)
         else next[k] = optionalText(b[k], k, 200)
