@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { ensureNodeModules } from './setup.mjs'
 
 ensureNodeModules()
-const env = { ...process.env, VITE_BASE_URL: process.env.VITE_BASE_URL ?? 'http://127.0.0.1:8790' }
+const env = { ...process.env, VITE_BASE_URL: process.env.VITE_BASE_URL ?? 'http://127.0.0.1:8790', VITE_WX_MINI_ID: process.env.VITE_WX_MINI_ID ?? 'gh_lanqi_pay' }
 const children = [
   spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', '8790'], { stdio: 'inherit', env }),
   spawn('npx', ['uni', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit', env }),

@@ -12,6 +12,7 @@ import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
 import { imUtils, utils } from '@/utils/im'
 import { bus } from '@/utils/bus'
+import { leaveAndReturn } from '@/platform/runtime/launchArguments'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -59,5 +60,7 @@ export function createApp() {
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events; no other build has this.
   if (appConfig.testHooks) g.$testBus = bus
+  // ...and leave launch arguments as a payment mini program does on its way back
+  if (appConfig.testHooks) g.$testRuntime = { leaveAndReturn }
   return { app }
 }

@@ -37,6 +37,8 @@ export function setLaunchArguments(text: string): void {
 interface ServiceBridge {
   emit(name: string, ...args: unknown[]): void
 }
+/** uni's H5 service bridge; the H5 build injects it where it is named */
+declare const UniServiceJSBridge: ServiceBridge | undefined
 
 /**
  * H5 only: the app goes to the background, comes back with `text` as its launch arguments (when
@@ -44,7 +46,7 @@ interface ServiceBridge {
  */
 export function leaveAndReturn(text: string | null): void {
   // #ifdef H5
-  const bridge = (window as unknown as { UniServiceJSBridge?: ServiceBridge }).UniServiceJSBridge
+  const bridge = typeof UniServiceJSBridge === 'undefined' ? undefined : UniServiceJSBridge
   bridge?.emit('onAppEnterBackground')
   setTimeout(() => {
     if (text !== null) setLaunchArguments(text)

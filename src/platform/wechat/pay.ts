@@ -5,6 +5,9 @@
  * On H5 the development service plays WeChat's pay sheet.
  */
 import { vendorCall } from '../vendorDesk'
+// #ifndef APP-PLUS
+import { leaveAndReturn } from '../runtime/launchArguments'
+// #endif
 
 export interface AppPayRequest {
   appid: string
@@ -39,6 +42,8 @@ export async function requestPayment(request: AppPayRequest): Promise<void> {
   // #endif
   // #ifndef APP-PLUS
   const { outcome } = await vendorCall<{ outcome: string }>('/vendor/wechat/pay', { ...request }).catch(() => ({ outcome: 'failed' }))
+  // the trip to WeChat and back: the page below sees a hide and a show, as on the phone
+  leaveAndReturn(null)
   if (outcome === 'paid') return
   throw new WechatPayError(outcome === 'cancelled' ? 'cancelled' : 'failed')
   // #endif

@@ -9,11 +9,14 @@ import * as walletApi from '@/api/walletApi'
 import type { TradeType } from '@/api/types'
 import { appConfig } from '@/config'
 import { launchMiniProgram, MiniProgramError, requestPayment, type AppPayRequest } from '@/platform/wechat'
+import { getLaunchArguments, setLaunchArguments } from '@/platform/runtime/launchArguments'
 import {
   checkPayRequest,
   isPlainOrderNo,
   ownMiniLaunch,
+  paidOnReturn,
   parseMiniappData,
+  RETURN_CHECK_MS,
   wxPaySign,
   type MiniLaunch,
   type OrderKind,
@@ -147,4 +150,26 @@ export async function quietly(run: () => Promise<void>): Promise<void> {
     if ((e as { shown?: boolean })?.shown === true) return
     throw e
   }
+}
+
+/**
+ * The check each page runs shortly after every show: a payment mini program that re-opened the
+ * app left its record in the launch arguments. A success is taken once (the text is cleared);
+ * anything else stays as it is.
+ */
+export function takePayReturn(read: () => string = getLaunchArguments, write: (t: string) => void = setLaunchArguments): boolean {
+  if (!paidOnReturn(read())) return false
+  write('')
+  return true
+}
+
+/** The order number is not compared with the page's own: whichever page shows first takes it. */
+export function checkReturnAfterShow(onPaid: () => void): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    if (takePayReturn()) onPaid()
+  }, RETURN_CHECK_MS)
+}
+
+export function agreementUrl(title: string): string {
+  return `/pages/invite/share/invitationNotice?title=${encodeURIComponent(title)}`
 }

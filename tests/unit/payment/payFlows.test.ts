@@ -4,6 +4,7 @@ import { freshVip, openPopup, privilegeTiles, submitVip, chooseMethod, setVipSwi
 import { MiniProgramError } from '@/platform/wechat/miniProgram'
 import { CAPS_TEXT, START_CAP } from '@/utils/user/payment'
 
+type Rec = Record<string, any>
 const PACKS = [60, 300, 680, 980, 1980, 3280].map((coin, i) => ({ id: i + 1, coin, price: coin / 10, giftCoin: 0 }))
 const SIGNED = { appid: 'wxa', noncestr: 'abcdefghij', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'wx1', timestamp: 1798761600, sign: 'B'.repeat(32) }
 
@@ -31,11 +32,11 @@ function deps(opts: { rational?: unknown; confirm?: boolean; orderNo?: unknown; 
       if (opts.launch && opts.launch !== 'ok') throw new MiniProgramError(opts.launch)
     },
     api: {
-      createOrder: async (id, t) => (await opts.gate, log.push(`order:${id}:${t}`), { code: 200, msg: (opts.orderNo ?? 'CZ1') as string, data: null }),
-      vipCreateOrder: async (q) => (log.push(`vipOrder:${q.goodsId}:${q.tradeType}`), { code: 200, msg: (opts.orderNo ?? 'VIP1') as string, data: null }),
-      wxPayMentApp: async (q) => (log.push(`prepay:${q.id}:${q.type}:${q.orderNum}`), { code: 200, data: { xml: { appid: 'wxa', mch_id: 'm1', prepay_id: 'wx1' }, ...(opts.payRequest === undefined ? { payRequest: SIGNED } : opts.payRequest === null ? {} : { payRequest: opts.payRequest }) } }),
-      wxPayHuiFu: async (f) => (log.push(`huifu:${f.orderNo}:${f.type}`), { code: 200, data: { data: { miniapp_data: opts.miniapp ?? '{"gh_id":"gh_h","path":"pages/pay?t=1"}' } } }),
-      zfbPay: async (f) => (log.push(`zfb:${f.orderNo}`), { code: 200, data: { data: { qr_code: 'https://pay.example.cn/p?a=1&b=%2F' } } }),
+      createOrder: async (id: number, t: string) => (await opts.gate, log.push(`order:${id}:${t}`), { code: 200, msg: (opts.orderNo ?? 'CZ1') as string, data: null }),
+      vipCreateOrder: async (q: Rec) => (log.push(`vipOrder:${q.goodsId}:${q.tradeType}`), { code: 200, msg: (opts.orderNo ?? 'VIP1') as string, data: null }),
+      wxPayMentApp: async (q: Rec) => (log.push(`prepay:${q.id}:${q.type}:${q.orderNum}`), { code: 200, data: { xml: { appid: 'wxa', mch_id: 'm1', prepay_id: 'wx1' }, ...(opts.payRequest === undefined ? { payRequest: SIGNED } : opts.payRequest === null ? {} : { payRequest: opts.payRequest }) } }),
+      wxPayHuiFu: async (f: Rec) => (log.push(`huifu:${f.orderNo}:${f.type}`), { code: 200, data: { data: { miniapp_data: opts.miniapp ?? '{"gh_id":"gh_h","path":"pages/pay?t=1"}' } } }),
+      zfbPay: async (f: Rec) => (log.push(`zfb:${f.orderNo}`), { code: 200, data: { data: { qr_code: 'https://pay.example.cn/p?a=1&b=%2F' } } }),
     } as unknown as RechargeDeps['api'],
   }
   return d
