@@ -137,6 +137,23 @@ test.describe('coin recharge', () => {
     expect(await orders(request)).toHaveLength(0)
   })
 
+  test('without WeChat, or when the share services cannot be listed, the mini-program route says so and makes no payment', async ({ page, request }) => {
+    await openRecharge(page, request)
+    await tick(page)
+    await method(page, 1).click()
+    for (const [wechat, text] of [
+      [{ installed: false }, '微信唤起失败，请检查是否有微信应用'],
+      [{ installed: true, listFails: true }, '微信唤起失败，请重试'],
+      [{ listFails: false, launchFails: true }, '微信唤起失败，请检查是否有微信应用'],
+    ] as const) {
+      await ctl(request, 'wechat', wechat)
+      await submit(page).click()
+      await expect(toast(page)).toHaveText(text)
+      await expect(toast(page)).toBeHidden()
+    }
+    expect((await orders(request)).every((o) => !o.paid)).toBe(true)
+  })
+
   test('a double tap on "确认充值" makes one order', async ({ page, request }) => {
     await openRecharge(page, request)
     await tick(page)
@@ -199,6 +216,25 @@ test.describe('VIP centre', () => {
     await expect(page.locator('.records__name')).toHaveText('季度会员')
     await expect(page.locator('.records__amount')).toHaveText('78元')
     await screen(page, 'vip-records')
+  })
+
+  test('a return record is taken by whichever page shows first; one that is not a success, or not JSON, stays', async ({ page, request }) => {
+    await openVip(page, request)
+    await expect(page.locator('.vip__state')).toHaveText('你还没有成为会员~')
+    // back at once with a text; resolves after the page's own check, which the show scheduled first
+    const comeBack = (text: string) =>
+      page.evaluate((t) => {
+        const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testRuntime: { leaveAndReturn(t: string, awayMs: number): void } } } } }).__vue_app__.config.globalProperties
+        g.$testRuntime.leaveAndReturn(t, 0)
+        return new Promise<void>((resolve) => setTimeout(resolve, 10))
+      }, text)
+    for (const text of ['{"orderNo":"CZ1","isPayMentSuccess":false}', 'not json']) {
+      await comeBack(text)
+      await expect(modal(page)).toHaveCount(0)
+    }
+    // a coin order's record, taken here all the same
+    await comeBack('{"orderNo":"CZ1","isPayMentSuccess":true}')
+    await expectPaidModal(page, '开通成功', '若有未开通的情况，请联系客服')
   })
 
   test('"赠与好友" is locked', async ({ page, request }) => {

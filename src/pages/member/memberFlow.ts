@@ -13,7 +13,7 @@ import {
   type PayMethod,
   type PaySwitches,
 } from '@/utils/user/payment'
-import { createOrderFor, paymentHuifu, quietly, weixinPayMent, wxMiniNav, type PayDeps } from '@/utils/user/payRoutes'
+import { createOrderFor, paymentHuifu, underLock, weixinPayMent, wxMiniNav, type PayDeps } from '@/utils/user/payRoutes'
 
 export const VIP_AGREEMENT_TEXT = '请认真阅读并同意会员充值协议'
 export const GIFT_LOCKED_TEXT = '功能正在维护中'
@@ -89,17 +89,12 @@ export async function submitVip(st: VipState, d: VipDeps): Promise<void> {
   if (chosenDisabled(st.methods, st.chosen)) return d.toast(METHOD_OFF_TEXT, METHOD_OFF_MS)
   const pack = st.packs[st.current]
   if (!pack) return
-  st.busy = true
-  try {
-    await quietly(async () => {
-      const route = vipRoute(st.chosen)
-      d.loading('加载中')
-      const orderNo = await createOrderFor(d, 1, pack.id, '微信支付')
-      if (route === 'huifu') return paymentHuifu(d, 1, orderNo)
-      if (route === 'ownMini') return wxMiniNav(d, orderNo, 1)
-      if (await weixinPayMent(d, 1, pack.id, orderNo)) d.onPaid()
-    })
-  } finally {
-    st.busy = false
-  }
+  await underLock(st, async () => {
+    const route = vipRoute(st.chosen)
+    d.loading('加载中')
+    const orderNo = await createOrderFor(d, 1, pack.id, '微信支付')
+    if (route === 'huifu') return paymentHuifu(d, 1, orderNo)
+    if (route === 'ownMini') return wxMiniNav(d, orderNo, 1)
+    if (await weixinPayMent(d, 1, pack.id, orderNo)) d.onPaid()
+  })
 }

@@ -18,7 +18,7 @@ import {
   type PayMethod,
   type PaySwitches,
 } from '@/utils/user/payment'
-import { createOrderFor, paymentHuifu, paymentZhifubao, quietly, weixinPayMent, wxMiniNav, type PayDeps } from '@/utils/user/payRoutes'
+import { createOrderFor, paymentHuifu, paymentZhifubao, underLock, weixinPayMent, wxMiniNav, type PayDeps } from '@/utils/user/payRoutes'
 
 export const AGREEMENT_TEXT = '请认真阅读并同意《充值协议》'
 export const RATIONAL_TEXT = '系统提示：为维护您的资金安全，请理性消费。'
@@ -92,19 +92,14 @@ export async function submitRecharge(st: RechargeState, d: RechargeDeps): Promis
   if (!pack) return
   // the cap may have fallen since the package was chosen
   if (!withinCap(pack.coin, st.maxMoney)) return d.toast(CAPS_TEXT, CAPS_MS)
-  st.busy = true
-  try {
-    await quietly(async () => {
-      d.loading('正在创建订单')
-      const r = await d.getTopupOrderMoney({ goodsId: pack.id })
-      if (r.data === 1 || r.data === '1') {
-        if (!(await d.confirm(RATIONAL_TEXT))) return d.hideLoading()
-      }
-      await runRoute(st, d, pack)
-    })
-  } finally {
-    st.busy = false
-  }
+  await underLock(st, async () => {
+    d.loading('正在创建订单')
+    const r = await d.getTopupOrderMoney({ goodsId: pack.id })
+    if (r.data === 1 || r.data === '1') {
+      if (!(await d.confirm(RATIONAL_TEXT))) return d.hideLoading()
+    }
+    await runRoute(st, d, pack)
+  })
 }
 
 async function runRoute(st: RechargeState, d: RechargeDeps, pack: RechargePackage): Promise<void> {

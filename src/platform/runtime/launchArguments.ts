@@ -41,16 +41,18 @@ interface ServiceBridge {
 declare const UniServiceJSBridge: ServiceBridge | undefined
 
 /**
- * H5 only: the app goes to the background, comes back with `text` as its launch arguments (when
- * given), and the shown page runs its hide and show hooks.
+ * H5 only: the app goes to the background, comes back `awayMs` later with `text` as its launch
+ * arguments (when given), and the shown page runs its hide and show hooks.
  */
-export function leaveAndReturn(text: string | null): void {
+export function leaveAndReturn(text: string | null, awayMs = 30): void {
   // #ifdef H5
   const bridge = typeof UniServiceJSBridge === 'undefined' ? undefined : UniServiceJSBridge
   bridge?.emit('onAppEnterBackground')
-  setTimeout(() => {
+  const back = () => {
     if (text !== null) setLaunchArguments(text)
     bridge?.emit('onAppEnterForeground', {})
-  }, 30)
+  }
+  if (awayMs > 0) setTimeout(back, awayMs)
+  else back()
   // #endif
 }

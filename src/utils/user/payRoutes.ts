@@ -153,6 +153,19 @@ export async function quietly(run: () => Promise<void>): Promise<void> {
 }
 
 /**
+ * One route at a time: the lock holds from the submit to the route's end, also where a step is
+ * refused, so that a second tap makes no second order.
+ */
+export async function underLock(lock: { busy: boolean }, run: () => Promise<void>): Promise<void> {
+  lock.busy = true
+  try {
+    await quietly(run)
+  } finally {
+    lock.busy = false
+  }
+}
+
+/**
  * The check each page runs shortly after every show: a payment mini program that re-opened the
  * app left its record in the launch arguments. A success is taken once (the text is cleared);
  * anything else stays as it is.
