@@ -168,6 +168,31 @@ test.describe('coin recharge', () => {
   })
 })
 
+test('the coin ledger reloads page 1 on a pull, showing "加载中" while pulled', async ({ page, request }) => {
+  const s = await openSignedIn(page, request, ME, '/pages/purse/rechargeRecord')
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })
+  const income = page.locator('uni-swiper-item').first()
+  await expect(income.locator('.ledger__empty-img')).toBeVisible()
+  // a recharge paid elsewhere meanwhile
+  const r = await request.get(`${DEVSERVER}/user/payment/createOrder?goodsId=1&tradeType=${encodeURIComponent('微信支付')}`, { headers: { Authorization: s.token, 'X-Token-Type': 'KX' } })
+  await ctl(request, 'pay', { orderNo: (await r.json()).msg })
+
+  // a finger pulling the list down from its top
+  const scroller = income.locator('.uni-scroll-view').nth(1)
+  const touch = (type: string, y: number) =>
+    scroller.evaluate((el, [type, y]) => {
+      const t = new Touch({ identifier: 1, target: el, pageX: 200, pageY: y as number, clientX: 200, clientY: y as number })
+      el.dispatchEvent(new TouchEvent(type as string, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+    }, [type, y])
+  await touch('touchstart', 300)
+  for (let i = 1; i <= 8; i++) await touch('touchmove', 300 + i * 15)
+  await expect(income.locator('.ledger__pull-text')).toHaveText('加载中')
+  await screen(page, 'pay-ledger-pull')
+  await touch('touchend', 420)
+  await expect(income.locator('.ledger__amount')).toHaveText(['+60金币'])
+  await expect(income.locator('.ledger__pull')).toHaveCount(0)
+})
+
 test.describe('VIP centre', () => {
   async function openVip(page: Page, request: APIRequestContext) {
     await openSignedIn(page, request, ME, '/pages/mine/mine')
