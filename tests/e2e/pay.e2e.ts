@@ -168,6 +168,12 @@ test.describe('coin recharge', () => {
   })
 })
 
+test('the web view refuses an address that is neither https nor the server: no frame', async ({ page }) => {
+  await page.goto(`/#/pages/purse/webview?url=${encodeURIComponent('http://pay.example.cn/p')}`)
+  await expect(page.locator('.webview__bad-text')).toHaveText('支付页面地址无效', { timeout: 20_000 })
+  await expect(page.locator('iframe')).toHaveCount(0)
+})
+
 test('the coin ledger reloads page 1 on a pull, showing "加载中" while pulled', async ({ page, request }) => {
   const s = await openSignedIn(page, request, ME, '/pages/purse/rechargeRecord')
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })

@@ -2,29 +2,25 @@
 export const BAD_ADDRESS_TEXT = '支付页面地址无效'
 
 /**
- * Decodes the `url` query value once. Answers the address when it is `https:` or lies on the
- * configured server's origin, else null (also for a value that does not decode).
+ * The `url` query value as the page receives it: the runtime has decoded it once already (on H5
+ * and on the phone alike), so it is not decoded again; a second decoding would corrupt an address
+ * carrying "%". Answers the address when it is `https:` or lies on the configured server's origin,
+ * else null (also for a value that is no address, such as one that did not decode).
  */
-export function payPageAddress(raw: unknown, serverOrigin: string): string | null {
-  if (typeof raw !== 'string' || !raw) return null
-  let text: string
-  try {
-    text = decodeURIComponent(raw)
-  } catch {
-    return null
-  }
+export function payPageAddress(value: unknown, serverOrigin: string): string | null {
+  if (typeof value !== 'string' || !value) return null
   let u: URL
   try {
-    u = new URL(text)
+    u = new URL(value)
   } catch {
     return null
   }
-  if (u.protocol === 'https:') return text
+  if (u.protocol === 'https:') return value
   let origin = ''
   try {
     origin = new URL(serverOrigin).origin
   } catch {
     return null
   }
-  return u.origin === origin ? text : null
+  return u.origin === origin ? value : null
 }

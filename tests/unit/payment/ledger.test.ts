@@ -52,13 +52,15 @@ describe('ledger paging', () => {
 describe('payment web view address', () => {
   const SERVER = 'http://127.0.0.1:8790'
   it.each([
-    [encodeURIComponent('https://pay.example.cn/p?a=1&b=%2F'), 'https://pay.example.cn/p?a=1&b=%2F'],
-    [encodeURIComponent('http://127.0.0.1:8790/devpay/alipay?ticket=ab'), 'http://127.0.0.1:8790/devpay/alipay?ticket=ab'],
-    [encodeURIComponent('http://evil.example.cn/pay'), null],
-    [encodeURIComponent('javascript:alert(1)'), null],
+    ['https://pay.example.cn/p?a=1&b=%2F', 'https://pay.example.cn/p?a=1&b=%2F'],
+    ['http://127.0.0.1:8790/devpay/alipay?ticket=ab', 'http://127.0.0.1:8790/devpay/alipay?ticket=ab'],
+    ['http://evil.example.cn/pay', null],
+    ['http://127.0.0.1:8791/pay', null],
+    ['javascript:alert(1)', null],
     ['%E0%A4%A', null],
     ['', null],
   ])('%s → %s', (raw, want) => {
     expect(payPageAddress(raw, SERVER)).toBe(want)
   })
 })
+
