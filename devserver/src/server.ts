@@ -9,7 +9,7 @@ import path from 'node:path'
 import { WebSocketServer } from 'ws'
 import { BadInput, fail, type Reply } from './envelope'
 import { Router, type Ctx, type Method } from './router'
-import { FIXTURES, State, randomToken, type User } from './state'
+import { FIXTURES, State, randomToken, serverTime, type User } from './state'
 import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
@@ -86,11 +86,6 @@ async function loadModules(): Promise<DevModule[]> {
   return mods
 }
 
-/** Turns the stored "/files/..." addresses into absolute ones on the way out. */
-function absolutise(origin: string) {
-  return (_k: string, v: unknown) => (typeof v === 'string' && v.startsWith('/files/') ? origin + v : v)
-}
-
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -112,14 +107,14 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 't
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const modules = await loadModules()
-  const state = new State(modules.filter((m) => m.seed).map((m) => (s: State) => m.seed!(s)))
+  // seeded once the address is known: the state holds every file address in full
+  let state!: State
   const router = new Router()
   const control = new Router()
   for (const m of modules) m.routes?.(router)
   for (const m of modules) m.control?.(control)
   const faults: Fault[] = []
   const sms = new SmsDesk(options.smsCode, options.quiet)
-  state.sms = sms
   const host = options.host ?? '127.0.0.1'
   let origin = ''
 
@@ -133,7 +128,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     headers['content-type'] = 'application/json; charset=utf-8'
     res.writeHead(reply.status ?? 200, headers)
-    res.end(JSON.stringify(reply.body ?? null, absolutise(origin)))
+    res.end(JSON.stringify(reply.body ?? null))
   }
 
   const controlBuiltins = (r: Router) => {
@@ -317,25 +312,25 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const file = parseMultipart(raw, boundary).find((p) => p.name === 'file' && p.data.length > 0)
     if (!file) return send(res, { text: JSON.stringify({ code: 400, msg: '缺少文件' }) }, req)
     const url = storeFile(file.data, file.filename, file.type)
-    if (pathname === '/api/QCloud/upload') return send(res, { text: origin + url }, req)
+    if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)
     const user = r.user
     if (pathname === '/user/album/saveAlbum') {
       if (Number(user.certificatVideo) !== 1) return send(res, { text: JSON.stringify({ code: 500, msg: '请先完成真人认证', data: null }) }, req)
-      const entry = { id: state.nextId('album', 900000), img: url }
+      const entry = { id: state.nextId('album', 900000), img: url, createTime: serverTime() }
       user.album.push(entry)
-      return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: entry }, absolutise(origin)) }, req)
+      return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: entry }) }, req)
     }
     // avatar check: the picture goes to review; the approved cover stays until then
     user.pendingCover = url
     user.isCover = 0
-    return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: url }, absolutise(origin)) }, req)
+    return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: url }) }, req)
   }
 
   function storeFile(data: Buffer, filename: string | undefined, type: string | undefined): string {
     const ext = (path.extname(filename ?? '').toLowerCase().match(/^\.[a-z0-9]{1,5}$/)?.[0]) ?? extFromType(type)
     const name = `up-${Date.now().toString(36)}-${randomToken().slice(0, 8).replace(/[^A-Za-z0-9]/g, 'x')}${ext}`
     state.files.set(name, { data, type: MIME[ext] ?? type ?? 'application/octet-stream' })
-    return `/files/${name}`
+    return state.fileUrl(name)
   }
 
   function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
@@ -376,6 +371,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   })
   const port = (server.address() as { port: number }).port
   origin = `http://${host}:${port}`
+  state = new State(
+    modules.filter((m) => m.seed).map((m) => (s: State) => m.seed!(s)),
+    origin,
+  )
+  state.sms = sms
 
   return {
     url: origin,

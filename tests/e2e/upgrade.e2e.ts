@@ -63,6 +63,19 @@ test('the upgrade page shows the new version, the download progress and then "�
   await screen(page, 'upgrade-install')
 })
 
+test('"以后再说" puts an optional update off and shows the page beneath again', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await publishPackage(request, s.token)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShow: false, wranShowChild: false })
+  await open(page, '/pages/mine/mine')
+  await expect(page.locator('.mine__id')).toHaveText('ID：10001')
+  await page.evaluate(() => (location.hash = '#/pages/index/upgrade/upgrade'))
+  await expect(card(page)).toContainText('发现新版本2.1.0')
+  await page.locator('.upgrade-btn', { hasText: '以后再说' }).click()
+  await expect(card(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+})
+
 test('a package address that is neither HTTPS nor loopback is refused before downloading', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
   await publishPackage(request, s.token, { downloadAddr: 'http://cdn.example.com/lanqi-2.1.0.apk', isForceUpdate: 1 })

@@ -299,6 +299,23 @@ describe('uploads', () => {
     expect(JSON.parse(r.text)).toMatchObject({ code })
   })
 
+  it('file addresses are full where they are stored; a user text that looks like one reads back as typed', async () => {
+    const { token } = await smsSignIn()
+    const put = await call('/user/kxuser/editUserAll', { method: 'PUT', token, body: { occupation: '/files/x', userTag: '/files/我的简历' } })
+    expect(put.json).toMatchObject({ code: 200 })
+    const me = (await userInfo(token)).json!.data as Record<string, unknown>
+    expect(me).toMatchObject({ occupation: '/files/x', userTag: '/files/我的简历' })
+    // seeded pictures and uploads carry the server's address
+    expect(me.cover).toBe(`${dev.url}/files/avatar-10001.svg`)
+    const album = await call('/user/album/getByAlbum', { token })
+    expect((album.json!.rows as { img: string }[])[0].img).toBe(`${dev.url}/files/album-10001-0.svg`)
+    dev.state.user(10001)!.certificatVideo = 1
+    const saved = JSON.parse((await upload('/user/album/saveAlbum', token, png)).text) as { data: { img: string } }
+    expect(saved.data.img).toMatch(new RegExp(`^${dev.url}/files/up-[A-Za-z0-9_-]+\\.png$`))
+    const rows = ((await call('/user/album/getByAlbum', { token })).json!.rows as { img: string }[]).map((r) => r.img)
+    expect(rows).toContain(saved.data.img)
+  })
+
   it('an upload without a file part is refused in the envelope', async () => {
     const { token } = await smsSignIn()
     const form = new FormData()

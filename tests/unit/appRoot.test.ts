@@ -409,7 +409,8 @@ describe('launch of the app root', () => {
         return Promise.resolve({ code: 0, t: 4 })
       }),
     }
-    vi.doMock('@/platform/im', () => ({ create: vi.fn(async () => engine) }))
+    const create = vi.fn(async (_key: string, _options: unknown) => engine)
+    vi.doMock('@/platform/im', () => ({ create }))
     const registered: string[] = []
     const callEngine = Object.fromEntries(CALL_LISTENERS.map((n) => [n, () => void registered.push(n)]))
     vi.doMock('@/platform/call', () => ({ callEngine: { ...callEngine, getCurrentCallSession: () => null } }))
@@ -451,7 +452,7 @@ describe('launch of the app root', () => {
     const preloaded: string[] = []
     ;(uni as unknown as { preloadPage: (o: { url: string }) => void }).preloadPage = (o) => void preloaded.push(o.url)
     const root = await import('@/utils/appRoot')
-    return { root, engine, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
+    return { root, engine, create, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
   }
 
   afterEach(() => {
@@ -461,9 +462,27 @@ describe('launch of the app root', () => {
   })
 
   it('runs its steps once: defaults, tab preloads in order, the root\'s own message listener, the call listeners and the splash', async () => {
-    const { root, engine, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
+    const { root, engine, create, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
     root.launchAppRoot()
     root.launchAppRoot() // a second launch hook in the same process registers nothing twice
+    // the root's engine is created with the app key and the image compression options
+    expect(create.mock.calls).toEqual([
+      [
+        expect.any(String),
+        {
+          compressOptions: {
+            originalImageQuality: 100,
+            originalImageMaxSize: 1080,
+            originalImageSize: 200,
+            thumbnailQuality: 99,
+            thumbnailMaxSize: 1080,
+            thumbnailMinSize: 800,
+            sightCompressHeight: 160,
+            sightCompressWidth: 160,
+          },
+        },
+      ],
+    ])
     expect(store().get('fontSize')).toBe(14)
     expect(preloaded).toEqual(['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'])
     expect(registered).toEqual(CALL_LISTENERS)

@@ -9,7 +9,7 @@ import { bind, directOf, earnings, teamState } from './lib/team'
 
 interface Apply { id: number; userId: number; applyId: number | string; applyCode: string; bindId: number; remark: string; img: string; status: number; createTime: string }
 
-const agreements = (s: State) => s.bucket('agreements', () => fixture<{ agreements: { title: string; content: string }[] }>('notices.json').agreements)
+const agreements = (s: State) => s.bucket('agreements', () => fixture<{ agreements: { title: string; content: string }[] }>(s, 'notices.json').agreements)
 const applies = (s: State) => s.bucket('applies', () => [] as Apply[])
 
 const URL_LIST = /^(https?:\/\/[^\s,]+|\/files\/[^\s,]+)(,(https?:\/\/[^\s,]+|\/files\/[^\s,]+))*$/

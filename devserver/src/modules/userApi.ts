@@ -8,12 +8,13 @@ import { optionalText, requireId, requireInt, requireObject, requireOneOf, requi
 import { userCard } from '../views'
 import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
 import { bind } from './lib/team'
+import { settleIdCard } from './verificationApi'
 
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
 interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
 
-const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>('notices.json').version)
-const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>('misc.json'))
+const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>(s, 'notices.json').version)
+const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>(s, 'misc.json'))
 
 /** Compares dotted version texts by number ("2.10.0" is newer than "2.9.1"). */
 export function olderThan(a: string, b: string): boolean {
@@ -214,13 +215,14 @@ export const devModule: DevModule = {
       Object.assign(version(ctx.state), b)
       return ok(version(ctx.state))
     })
-    /** settles a pending review: item cover | voice | declaration, verdict 1 passed or 2 refused */
+    /** settles a pending review: item cover | voice | declaration | idcard, verdict 1 passed or 2 refused */
     r.post('/__control/review', (ctx) => {
       const b = requireObject(ctx.body)
       const u = userArg(ctx.state, b.userId)
-      const item = requireOneOf(b.item, 'item', ['cover', 'voice', 'declaration'])
-      const verdict = Number(requireOneOf(b.verdict, 'verdict', ['1', '2']))
-      if (item === 'cover') {
+      const item = requireOneOf(b.item, 'item', ['cover', 'voice', 'declaration', 'idcard'])
+      const verdict = Number(requireOneOf(b.verdict, 'verdict', ['1', '2'])) as 1 | 2
+      if (item === 'idcard') settleIdCard(ctx.state, u, verdict)
+      else if (item === 'cover') {
         if (verdict === 1 && u.pendingCover) u.cover = u.pendingCover as string
         Object.assign(u, { isCover: verdict, pendingCover: undefined })
       } else if (item === 'voice') {
