@@ -203,7 +203,7 @@ test.describe('VIP centre', () => {
   async function openVip(page: Page, request: APIRequestContext) {
     await openSignedIn(page, request, ME, '/pages/mine/mine')
     await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })
-    await page.locator('uni-view.mine__vip').click()
+    await page.locator('[data-test=member-banner]').click()
     await expect(page.locator('.vip__title')).toHaveText('会员中心')
   }
   const tiles = (page: Page) => page.locator('.vip__tile-text')
