@@ -604,6 +604,8 @@ export interface WxPrepayQuery extends Open {
 
 export interface WxPrepay extends Open {
   xml: Open & { appid?: string; mch_id?: string; prepay_id?: string }
+  /** the AppPayRequest signed by the server, when it signs */
+  payRequest?: unknown
 }
 
 export interface HuifuPayForm extends Open {
