@@ -14,6 +14,7 @@ import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
 import { SmsDesk } from './sms'
+import { coverRefusal } from './modules/lib/profile'
 
 export interface DevServerOptions {
   port?: number
@@ -311,9 +312,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (!boundary) return send(res, { text: JSON.stringify({ code: 400, msg: '请以表单上传文件' }) }, req)
     const file = parseMultipart(raw, boundary).find((p) => p.name === 'file' && p.data.length > 0)
     if (!file) return send(res, { text: JSON.stringify({ code: 400, msg: '缺少文件' }) }, req)
+    const user = r.user
+    if (pathname === '/user/check/saveCover') {
+      const refusal = coverRefusal(user, file.data)
+      if (refusal) return send(res, { text: JSON.stringify({ ...refusal, data: false }) }, req)
+    }
     const url = storeFile(file.data, file.filename, file.type)
     if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)
-    const user = r.user
     if (pathname === '/user/album/saveAlbum') {
       if (Number(user.certificatVideo) !== 1) return send(res, { text: JSON.stringify({ code: 500, msg: '请先完成真人认证', data: null }) }, req)
       const entry = { id: state.nextId('album', 900000), img: url }

@@ -103,6 +103,27 @@ export interface InitialProfile extends Open {
   cover: string
 }
 
+/**
+ * What the profile editor saves: the id and the fields the user edits. Verification flags,
+ * review states, prices, codes, level, cover and status are the server's and never go back.
+ */
+export type ProfileEdit = {
+  id: Id
+  userName?: string
+  birthday?: string
+  height?: string
+  weight?: string
+  residentialAddress?: string
+  city?: string
+  educational?: string
+  occupation?: string
+  income?: string
+  emotion?: string
+  livingCondition?: string
+  userTag?: string
+  loveOpposite?: string
+}
+
 export interface DefaultCover extends Open {
   cover: string
 }
