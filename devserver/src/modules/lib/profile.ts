@@ -37,7 +37,7 @@ function residence(address: unknown, city: unknown, held: User): { residentialAd
 function list(v: unknown, field: string, max: number): string {
   const t = optionalText(v, field, 200)
   const parts = splitList(t)
-  if (parts.length > max || parts.length !== new Set(parts).size || parts.some((p) => p.length > 10)) throw new BadInput(`参数${field}无效`)
+  if (parts.length > max || parts.length !== new Set(parts).size || parts.some((p) => p.length > 20)) throw new BadInput(`参数${field}无效`)
   return parts.join(',')
 }
 
