@@ -7,33 +7,8 @@ import type { ProfileEdit } from '@/api/types'
 import type { UserInfo } from '@/types/userInfo'
 import { acceptsNewSubmission, reviewLabel, type ReviewLabel } from '@/types/userInfo'
 import { nicknameRefusal } from '@/utils/nickname'
-import {
-  EDUCATION_OPTIONS,
-  EMOTION_OPTIONS,
-  HEIGHT_COLUMN,
-  HEIGHT_UNIT,
-  INCOME_OPTIONS,
-  LIVING_OPTIONS,
-  LOVE_OPTIONS,
-  OCCUPATION_OPTIONS,
-  TAG_OPTIONS,
-  WEIGHT_COLUMN,
-  WEIGHT_UNIT,
-  joinList,
-  splitList,
-} from '@/utils/profileOptions'
+import { HEIGHT_COLUMN, HEIGHT_UNIT, LIST_FIELDS, PROFILE_EDIT_FIELDS, WEIGHT_COLUMN, WEIGHT_UNIT, joinList, splitList } from '@/utils/profileOptions'
 
-export {
-  EDUCATION_OPTIONS,
-  EMOTION_OPTIONS,
-  HEIGHT_COLUMN,
-  INCOME_OPTIONS,
-  LIVING_OPTIONS,
-  LOVE_OPTIONS,
-  OCCUPATION_OPTIONS,
-  TAG_OPTIONS,
-  WEIGHT_COLUMN,
-}
 
 export const UNSET = '未填写'
 export const VOICE_PAGE = '../voice/voice?id='
@@ -57,15 +32,15 @@ export const PICTURE_PERMISSIONS = [
 ]
 export const MICROPHONE_PERMISSION = [{ permission: 'android.permission.RECORD_AUDIO', text: MICROPHONE_PROMPT }]
 
-/** The one-column pickers: the form field each writes, its column, and what a confirm appends. */
+/** The one-column pickers: the field each writes, its column, and what a confirm appends. */
 export const COLUMN_PICKERS = {
   height: { title: '身高', column: HEIGHT_COLUMN, unit: HEIGHT_UNIT },
   weight: { title: '体重', column: WEIGHT_COLUMN, unit: WEIGHT_UNIT },
-  educational: { title: '学历', column: [...EDUCATION_OPTIONS], unit: '' },
-  occupation: { title: '职业', column: [...OCCUPATION_OPTIONS], unit: '' },
-  income: { title: '年收入', column: [...INCOME_OPTIONS], unit: '' },
-  emotion: { title: '情感状态', column: [...EMOTION_OPTIONS], unit: '' },
-  livingCondition: { title: '居住情况', column: [...LIVING_OPTIONS], unit: '' },
+  educational: { title: '学历', column: LIST_FIELDS.educational, unit: '' },
+  occupation: { title: '职业', column: LIST_FIELDS.occupation, unit: '' },
+  income: { title: '年收入', column: LIST_FIELDS.income, unit: '' },
+  emotion: { title: '情感状态', column: LIST_FIELDS.emotion, unit: '' },
+  livingCondition: { title: '居住情况', column: LIST_FIELDS.livingCondition, unit: '' },
 } as const
 export type ColumnField = keyof typeof COLUMN_PICKERS
 
@@ -117,22 +92,7 @@ export function withoutChip(list: readonly string[], index: number): string[] {
   return list.filter((_, i) => i !== index)
 }
 
-/** The fields a save sends: everything else of UserInfo is the server's own. */
-export const EDITABLE_FIELDS = [
-  'userName',
-  'birthday',
-  'height',
-  'weight',
-  'residentialAddress',
-  'city',
-  'educational',
-  'occupation',
-  'income',
-  'emotion',
-  'livingCondition',
-  'userTag',
-  'loveOpposite',
-] as const satisfies readonly (keyof ProfileEdit)[]
+export { PROFILE_EDIT_FIELDS as EDITABLE_FIELDS }
 
 /**
  * The record a save sends: the id and the editable fields, with the chosen tags and liked kinds
@@ -141,7 +101,7 @@ export const EDITABLE_FIELDS = [
 export function editRecord(form: UserInfo, tags: readonly string[], loves: readonly string[]): ProfileEdit {
   const out: ProfileEdit = { id: form.id }
   const values: Record<string, unknown> = { ...form, userTag: joinList(tags), loveOpposite: joinList(loves) }
-  for (const field of EDITABLE_FIELDS) {
+  for (const field of PROFILE_EDIT_FIELDS) {
     const v = values[field]
     if (v === undefined || v === null || v === UNSET) continue
     ;(out as unknown as Record<string, unknown>)[field] = v

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   COLUMN_PICKERS,
   EDITABLE_FIELDS,
-  HEIGHT_COLUMN,
   UNSET,
-  WEIGHT_COLUMN,
   chosenAfterLoad,
   columnConfirm,
   editRecord,
@@ -22,6 +20,7 @@ import {
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, birthdayLabel, birthdayText, firstResidenceColumns, residenceChoice } from '@/utils/profilePickers'
 import { columnRefills, regionTable } from '@/utils/region'
 import type { UserInfo } from '@/types/userInfo'
+import { HEIGHT_COLUMN, WEIGHT_COLUMN } from '@/utils/profileOptions'
 
 const record = (over: Partial<UserInfo> = {}): UserInfo =>
   ({

@@ -12,9 +12,6 @@ import type { State, User } from '../../state'
 import { FILES_PATH, FIXTURES } from '../../state'
 import { optionalText } from '../../validate'
 
-/** The fields a profile edit may carry; everything else of the record is the server's. */
-export const EDITABLE = ['userName', 'birthday', 'height', 'weight', 'residentialAddress', 'city', 'educational', 'occupation', 'income', 'emotion', 'livingCondition', 'userTag', 'loveOpposite'] as const
-
 /** A picker field: a value of its list, the empty text, or what the user already holds. */
 function pickerValue(v: unknown, field: string, allowed: readonly string[], held: unknown): string {
   const t = optionalText(v, field, 50)
