@@ -154,10 +154,27 @@ async function pickAvatar(page: Page) {
   await expect(page.locator('.wd-img-cropper')).toBeVisible()
 }
 
-test('avatar: a refusal, then pick and crop, "上传成功" with "审核中" under the old picture, and a failed review', async ({ page, request }) => {
+test('avatar: too big, a failed transfer, a refusal, then "上传成功" with "审核中" under the old picture, and a failed review', async ({ page, request }) => {
   await open(page, request, VERIFIED, EDITOR)
   const user = await seededUser(request, VERIFIED)
   await editorReady(page, user)
+
+  // a picture over 5120 KB never reaches the cropper
+  const big = Buffer.alloc(5120 * 1024 + 1)
+  PNG.copy(big)
+  const picked = page.waitForEvent('filechooser')
+  await page.locator('[data-test="avatar"]').click()
+  await (await picked).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: big })
+  await expect(toast(page)).toHaveText('图片大小不能超过5MB')
+  await expect(page.locator('.wd-img-cropper')).toHaveCount(0)
+
+  const crop = () => page.locator('.wd-img-cropper__footer uni-button, .wd-img-cropper__footer .wd-button').first().click()
+  // a transfer that fails hides the indicator and says so; the review state stays
+  await scriptFault(request, { path: '/user/check/saveCover', status: 502 })
+  await pickAvatar(page)
+  await crop()
+  await expect(toast(page)).toHaveText('上传失败，请重试')
+  await expect(page.locator('[data-test="cover-review"]')).toHaveCount(0)
 
   await scriptFault(request, { path: '/user/check/saveCover', code: 200 })
   await pickAvatar(page)
