@@ -27,6 +27,8 @@ const STORED: Record<string, { ext: string; type: string; kind: UploadKind }> = 
 
 export interface UploadRule {
   kinds: readonly UploadKind[]
+  /** when given, only these stored extensions of those kinds */
+  exts?: readonly string[]
   /** bytes of the whole request */
   limit: number
   /** the refusal when the file is of another kind */
@@ -40,7 +42,8 @@ export const UPLOAD_RULES: Record<string, UploadRule> = {
   // proof pictures, voice clips and short videos all travel here
   '/api/QCloud/upload': { kinds: ['picture', 'voice', 'video'], limit: 20 * MB, wrongKind: '只能上传图片、语音或视频文件', tooLarge: '文件不能超过20MB' },
   '/user/album/saveAlbum': { kinds: ['picture'], limit: 10 * MB, wrongKind: '只能上传图片（jpg、png、gif、webp）', tooLarge: '图片不能超过10MB' },
-  '/user/check/saveCover': { kinds: ['picture'], limit: 10 * MB, wrongKind: '只能上传图片（jpg、png、gif、webp）', tooLarge: '图片不能超过10MB' },
+  // an avatar goes to review as a PNG or JPEG (the cropper writes PNG); its 5 MB cap is the review's own
+  '/user/check/saveCover': { kinds: ['picture'], exts: ['.png', '.jpg'], limit: 10 * MB, wrongKind: '请上传PNG或JPEG图片', tooLarge: '图片不能超过10MB' },
 }
 
 export interface Sniffed {
@@ -60,7 +63,8 @@ export async function sniffUpload(data: Uint8Array, rule: UploadRule): Promise<S
   const stored = found ? STORED[found.ext] : undefined
   if (!stored) return null
   const taken = stored.ext === '.webm' ? rule.kinds.some((k) => k !== 'picture') : rule.kinds.includes(stored.kind)
-  return taken ? { ext: stored.ext, type: stored.type } : null
+  if (!taken || (rule.exts && !rule.exts.includes(stored.ext))) return null
+  return { ext: stored.ext, type: stored.type }
 }
 
 /** Headers of every reply from `/files/`: the type is the stored one, and nothing in it runs. */

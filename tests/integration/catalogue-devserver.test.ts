@@ -450,7 +450,7 @@ describe('changes are kept for the next read', () => {
     await control(server, 'review', { userId: ME, item: 'declaration', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isDeclaration: 1, userDescribe: '真诚交友' })
 
-    await userApi.check({ content: '/files/voice-sample.wav', userVoiceSize: 8 })
+    await userApi.check({ content: `${server.url}/files/voice-sample.wav`, userVoiceSize: 8 })
     await control(server, 'review', { userId: ME, item: 'voice', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isVoice: 1, userVoiceSize: 8 })
   })

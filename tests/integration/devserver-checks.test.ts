@@ -49,7 +49,7 @@ describe('uploads take only what each endpoint is for', () => {
   const takes: Record<string, string[]> = {
     '/api/QCloud/upload': ['a real png', 'a real jpeg', 'a real mp3', 'a real mp4', 'a real webp', 'a webm voice clip'],
     '/user/album/saveAlbum': ['a real png', 'a real jpeg', 'a real webp'],
-    '/user/check/saveCover': ['a real png', 'a real jpeg', 'a real webp'],
+    '/user/check/saveCover': ['a real png', 'a real jpeg'],
   }
   for (const endpoint of Object.keys(UPLOAD_RULES)) {
     for (const file of Object.keys(files)) {
