@@ -54,6 +54,12 @@ export interface Sniffed {
 type Detect = (data: Uint8Array) => Promise<{ ext: string } | undefined>
 let detect: Detect | null = null
 
+/** Whether a WebM names audio codecs (A_…) and no video codec (V_…) in its head. */
+function webmIsSoundOnly(data: Uint8Array): boolean {
+  const head = Buffer.from(data.subarray(0, Math.min(data.length, 8192))).toString('latin1')
+  return head.includes('A_') && !/V_[A-Z0-9]/.test(head)
+}
+
 /** The stored form of the file when its bytes are of a kind the endpoint takes, else null. */
 export async function sniffUpload(data: Uint8Array, rule: UploadRule): Promise<Sniffed | null> {
   if (!data.length) return null
@@ -64,6 +70,8 @@ export async function sniffUpload(data: Uint8Array, rule: UploadRule): Promise<S
   if (!stored) return null
   const taken = stored.ext === '.webm' ? rule.kinds.some((k) => k !== 'picture') : rule.kinds.includes(stored.kind)
   if (!taken || (rule.exts && !rule.exts.includes(stored.ext))) return null
+  // a WebM that holds sound alone is a voice clip: players look at the type to choose how to play it
+  if (stored.ext === '.webm' && webmIsSoundOnly(data)) return { ext: '.webm', type: 'audio/webm' }
   return { ext: stored.ext, type: stored.type }
 }
 

@@ -56,7 +56,7 @@ describe('uploads take only what each endpoint is for', () => {
       table.push([endpoint, file, takes[endpoint].includes(file) ? OK : file === 'an empty file' ? 400 : 415])
     }
   }
-  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4', 'a real webp': 'image/webp', 'a webm voice clip': 'video/webm' }
+  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4', 'a real webp': 'image/webp', 'a webm voice clip': 'audio/webm' }
 
   const upload = async (endpoint: string, token: string | undefined, bytes: Uint8Array, name: string, type: string) =>
     (await uploadTo(server().url + endpoint, token, bytes, name, type)).text
