@@ -107,12 +107,14 @@ export function keepScreenOn(on: boolean): void {
 /**
  * Holds the back key and the swipe-back gesture for the current page until `release`. Pages still
  * answer `onBackPress` with true; this covers the gesture on iOS and the browser's back on H5.
+ * With `onBack`, the browser's first back is handed to it instead and ends the hold (the phone's
+ * back key reaches the page's `onBackPress`).
  */
-export function holdBack(): { release(): void } {
+export function holdBack(onBack?: () => void): { release(): void } {
   // #ifdef APP-PLUS
   return native.holdBack()
   // #endif
   // #ifndef APP-PLUS
-  return web.holdBack()
+  return web.holdBack(onBack)
   // #endif
 }

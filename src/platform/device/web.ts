@@ -72,11 +72,32 @@ export function keepScreenOn(on: boolean): void {
   }
 }
 
-export function holdBack(): { release(): void } {
+/**
+ * Holds the browser's back. Without `onBack` every back is undone (the page stays); with it the
+ * first back is handed to `onBack` and the hold ends, so the next back leaves the page. The held
+ * entry copies the router's own state, so the router sees the same page on either side of it.
+ */
+export function holdBack(onBack?: () => void): { release(): void } {
   if (typeof window === 'undefined') return { release() {} }
   const here = location.href
-  history.pushState({ held: true }, '', here)
-  const onPop = () => history.pushState({ held: true }, '', here)
+  const push = () => history.pushState({ ...(history.state ?? {}), held: true }, '', here)
+  push()
+  let done = false
+  const onPop = () => {
+    if (!onBack) return push()
+    done = true
+    window.removeEventListener('popstate', onPop)
+    onBack()
+  }
   window.addEventListener('popstate', onPop)
-  return { release: () => window.removeEventListener('popstate', onPop) }
+  return {
+    release: () => {
+      window.removeEventListener('popstate', onPop)
+      // drop the held entry, or a later back would land on the same page again
+      if (onBack && !done) {
+        done = true
+        history.back()
+      }
+    },
+  }
 }
