@@ -1,8 +1,9 @@
 /** The share menu in the browser: a bottom sheet of icons with a cancel button over a mask. */
 import type { ShareMenu, ShareMenuCallback, ShareMenuOptions } from './types'
 
+// below uni's own modal and toast (999), so a failure modal over the menu can be answered
 const CSS = `
-.share-menu{position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;justify-content:flex-end}
+.share-menu{position:fixed;inset:0;z-index:990;display:flex;flex-direction:column;justify-content:flex-end}
 .share-menu__mask{position:absolute;inset:0;background:rgba(0,0,0,.45);animation:share-menu-fade .2s}
 .share-menu__sheet{position:relative;background:#fff;border-radius:20px 20px 0 0;padding:20px 8px calc(env(safe-area-inset-bottom) + 0px);animation:share-menu-up .22s ease-out}
 .share-menu__grid{display:grid;grid-template-columns:repeat(4,1fr);row-gap:18px;padding:4px 0 20px}
