@@ -1,4 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import fs from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, seedStorage, devLogin, screen } from './support'
@@ -149,7 +150,6 @@ test('posters: "海报生成中", the swiper, and a saved poster whose QR code i
   const ms = Number(/^海报分享(\d+)\.png$/.exec(file.suggestedFilename())?.[1])
   expect(ms).toBeGreaterThanOrEqual(before)
   await expect(toast(page)).toHaveText('图片保存成功')
-  const fs = await import('node:fs')
   expect(qrOf(fs.readFileSync(await file.path()))).toBe(LINK)
 })
 
@@ -186,4 +186,46 @@ test('an unverified user is asked to verify and sees no totals', async ({ page, 
   await screen(page, 'invite-unverified')
   await page.locator('[data-test="go-verify"]').click()
   await expect(page).toHaveURL(/#\/pages\/authentication\/authentication$/)
+})
+
+test('self-service binding: the checks, two images, "申请成功", the list, back to the invite page, settled rows', async ({ page, request }) => {
+  const s = await openInvite(page, request, 10002)
+  await page.locator('[data-test="self-bind"]').click()
+  await expect(page).toHaveURL(/actBind$/)
+  await expect(page.locator('.own-bar__title')).toHaveText('自主绑定')
+  await page.locator('[data-test="submit"]').click()
+  await expect(toast(page)).toHaveText('请输入对方的id')
+  await page.locator('[data-test="bind-id"] input').fill('10004')
+  await page.locator('[data-test="submit"]').click()
+  await expect(toast(page)).toHaveText('请上传证明图片或视频')
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.media-up__add').click()
+  await page.locator('.uni-actionsheet__cell', { hasText: '图片' }).click()
+  const picture = fs.readFileSync('src/static/share/haibao.png')
+  await (await chooser).setFiles([1, 2].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: picture })))
+  await expect(page.locator('.media-up__img')).toHaveCount(2)
+  await screen(page, 'apply-form')
+  await page.locator('[data-test="submit"]').click()
+  await expect(toast(page)).toHaveText('申请成功')
+  await expect(page).toHaveURL(/bindRecord$/)
+  await expect(page.locator('.records__row')).toHaveCount(1)
+  await expect(page.locator('.records__row')).toContainText('对方ID:10004')
+  await expect(page.locator('.records__row')).toContainText('备注:暂无')
+  await expect(page.locator('.records__row .wd-tag')).toHaveText('审核中')
+  const sent = (await (await request.get(`${DEVSERVER}/user/apply/getMyApply?pageNum=1&pageSize=10`, { headers: { Authorization: s.token } })).json()).rows[0]
+  expect(sent.img.split(',')).toHaveLength(2)
+
+  // another one under review, then both settled
+  await request.post(`${DEVSERVER}/__control/applies`, { data: { userId: 10002, count: 1 } })
+  const rows = (await (await request.get(`${DEVSERVER}/user/apply/getMyApply?pageNum=1&pageSize=10`, { headers: { Authorization: s.token } })).json()).rows
+  await request.post(`${DEVSERVER}/__control/apply`, { data: { id: rows[0].id, status: 2 } })
+  await request.post(`${DEVSERVER}/__control/apply`, { data: { id: rows[1].id, status: 1 } })
+
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/invite\/invite$/)
+  await page.locator('[data-test="self-bind"]').click()
+  await page.locator('[data-test="records"]').click()
+  await expect(page.locator('.records__row .wd-tag')).toHaveText(['已驳回', '绑定成功'])
+  await screen(page, 'apply-records')
 })

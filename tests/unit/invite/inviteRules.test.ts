@@ -2,6 +2,7 @@ import { describe, expect, it, vi, afterEach } from 'vitest'
 import { bindDate, cleanPoster, gates, noticeDecision, posterFileName, shareLink, shareList, shownTotals, systemShareOf } from '@/pages/invite/inviteRules'
 import { statusTag, remarkText, createRecordList, type RecordView } from '@/pages/invite/bindRecord/recordRules'
 import { wrapTitle } from '@/pages/invite/share/posterRules'
+import { buildApplication } from '@/pages/invite/actBind/applyRules'
 
 describe('who sees what on the invite page', () => {
   it.each([
@@ -169,4 +170,13 @@ describe('the demonstration poster title', () => {
     // 16 + 16 + 8 reaches the limit exactly and stays; the next 8 goes past it
     expect(wrapTitle('澜栖ab澜栖', measure, 40)).toEqual(['澜栖a', 'b澜栖'])
   })
+})
+
+describe('the application form', () => {
+  const me = { id: 10002, invitationCode: 'LQ1B5NM6' }
+  it.each([
+    ['neither id nor proof', '', '', [], { refusal: '请输入对方的id' }],
+    ['no proof', '10004', '', [], { refusal: '请上传证明图片或视频' }],
+    ['two images, no remark', ' 100 04 ', '', ['http://a/1.png', 'http://a/2.png'], { application: { applyId: '10002', applyCode: 'LQ1B5NM6', bindId: '10004', remark: '', img: 'http://a/1.png,http://a/2.png' } }],
+  ])('%s', (_n, id, remark, urls, result) => expect(buildApplication(me, id, remark, urls)).toEqual(result))
 })
