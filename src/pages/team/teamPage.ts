@@ -1,7 +1,7 @@
 /** What the team pages share beyond their rules: the operations they call and where they go. */
-import { getPullingEarnings, getPullingList, getTeamEarnings, getTeamList } from '@/api/teamApi'
+import { getPullingEarnings, getPullingList, getTeamEarnings, getTeamList, setStage } from '@/api/teamApi'
 import type { TeamApi } from './teamLists'
-import { drillParamsOf, encodeDrill } from './teamRules'
+import { drillParamsOf, encodeDrill, levelToSend, type DirectRow, type LevelModal } from './teamRules'
 
 export const teamApi: TeamApi = {
   directList: (q) => getPullingList(q) as ReturnType<TeamApi['directList']>,
@@ -16,4 +16,21 @@ export const toMine = () => uni.switchTab({ url: '/pages/mine/mine' })
 
 export function toMember(row: { userId?: number | string; cover?: string; inviteUser?: unknown; count?: unknown; userName?: string }): void {
   uni.navigateTo({ url: `/pages/team/teamer?params=${encodeDrill(drillParamsOf(row as Parameters<typeof drillParamsOf>[0]))}` })
+}
+
+/**
+ * Sends the level the modal holds, if it may be sent; on success the row of the kept user id
+ * (wherever the list has moved it) shows the new level as set.
+ */
+export async function confirmLevel(modal: LevelModal, ownLevel: unknown, rows: DirectRow[]): Promise<void> {
+  const send = levelToSend(modal, ownLevel as number)
+  if (!send) return
+  try {
+    await setStage(send)
+    uni.showToast({ title: '调级成功', icon: 'none' })
+    const row = rows.find((r) => String(r.userId) === String(send.userId))
+    if (row) Object.assign(row, { isStage: 1, userLevel: Number(send.level) })
+  } catch {
+    // refused: the row stays as it was
+  }
 }
