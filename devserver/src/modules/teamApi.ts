@@ -1,19 +1,18 @@
 /** The referral team: direct referrals, the whole team, their earnings per day and level setting. */
 import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
-import type { Ctx } from '../router'
 import type { User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf } from '../validate'
 import { fixture, isDay, pageOf, serverTime } from './lib/common'
-import { directOf, earnings, teamOf, teamState, dayRewards } from './lib/team'
+import { childrenIndex, directOf, earnings, teamOf, teamState, dayRewards } from './lib/team'
 
-const member = (ctx: Ctx, u: User) => ({
+const member = (index: Map<number, User[]>, u: User) => ({
   userId: u.id,
   userName: u.userName,
   cover: u.cover,
   userLevel: Number(u.populLevel) || 0,
   createTime: u.createTime,
-  count: directOf(ctx.state, u.id).length,
+  count: index.get(u.id)?.length ?? 0,
 })
 
 /**
@@ -50,7 +49,7 @@ export const devModule: DevModule = {
       const lead = ctx.state.user(requireId(b.leadId, 'leadId'))
       if (!lead) throw new BadInput('用户不存在')
       const count = requireInt(b.count, 'count', 1, 20000)
-      const depth = b.depth === undefined ? 1 : requireInt(b.depth, 'depth', 1, 50)
+      const depth = b.depth === undefined ? 1 : requireInt(b.depth, 'depth', 1, 1000)
       const t = teamState(ctx.state)
       const template = ctx.state.users[1]
       const made: number[] = []
@@ -86,16 +85,18 @@ export const devModule: DevModule = {
       const pushId = optionalText(ctx.query.pushId, 'pushId', 20).trim()
       if (pushId && !/^\d+$/.test(pushId)) throw new BadInput('请输入正确的用户ID')
       const t = teamState(ctx.state)
-      const rows = directOf(ctx.state, ctx.user.id)
+      const index = childrenIndex(ctx.state)
+      const rows = (index.get(ctx.user.id) ?? [])
         .filter((u) => !pushId || String(u.id) === pushId)
-        .map((u) => ({ ...member(ctx, u), isStage: t.staged.has(u.id) ? 1 : 0, bindTime: t.bindTime.get(u.id) ?? u.createTime, inviteUser: directOf(ctx.state, u.id).length, ...dayRewards(u.id, day) }))
+        .map((u) => ({ ...member(index, u), isStage: t.staged.has(u.id) ? 1 : 0, bindTime: t.bindTime.get(u.id) ?? u.createTime, inviteUser: index.get(u.id)?.length ?? 0, ...dayRewards(u.id, day) }))
       // the older team page asks without paging values and reads the whole list with its count
       if (ctx.query.pageNum === undefined && ctx.query.pageSize === undefined) return ok(rows, { count: rows.length })
       return pageOf(rows, ctx)
     })
     r.get('/user/team/teamList', (ctx) => {
       isDay(ctx.query.today)
-      return ok(teamOf(ctx.state, ctx.user.id).map((u) => member(ctx, u)))
+      const index = childrenIndex(ctx.state)
+      return ok(teamOf(ctx.state, ctx.user.id, index).map((u) => member(index, u)))
     })
     r.get('/user/team/getDirectReferralsEarnings', (ctx) => ok(earnings(directOf(ctx.state, ctx.user.id), isDay(ctx.query.today))))
     r.get('/user/team/getTeamEarnings', (ctx) => ok(earnings(teamOf(ctx.state, ctx.user.id), isDay(ctx.query.today))))
@@ -113,8 +114,9 @@ export const devModule: DevModule = {
     })
     r.get('/user/team/:id/direct-referrals', (ctx) => {
       const id = requireId(ctx.params.id)
-      if (id !== ctx.user.id && !teamOf(ctx.state, ctx.user.id).some((u) => u.id === id)) throw new BadInput('该用户不在您的团队中')
-      return ok(directOf(ctx.state, id).map((u) => member(ctx, u)))
+      const index = childrenIndex(ctx.state)
+      if (id !== ctx.user.id && !teamOf(ctx.state, ctx.user.id, index).some((u) => u.id === id)) throw new BadInput('该用户不在您的团队中')
+      return ok((index.get(id) ?? []).map((u) => member(index, u)))
     })
   },
 }

@@ -188,3 +188,17 @@ export function parseDrill(params: unknown): TeamDrillParams | null {
 
 /** Whether a row opens the member page: direct rows by `inviteUser`, team rows by `count`. */
 export const opensMember = (n: Flag) => Number(n) > 0
+
+/**
+ * The rows cut into slices of `size`, reusing every slice of `previous` whose rows are the same,
+ * so that appending a slice leaves the slices already drawn untouched.
+ */
+export function stableSlices<T>(previous: readonly T[][], rows: readonly T[], size = TEAM_SLICE): T[][] {
+  const out: T[][] = []
+  for (let start = 0, i = 0; start < rows.length; start += size, i++) {
+    const fresh = rows.slice(start, start + size)
+    const old = previous[i]
+    out.push(old && old.length === fresh.length && old.every((r, k) => r === fresh[k]) ? old : fresh)
+  }
+  return out
+}

@@ -13,6 +13,7 @@ import {
   radios,
   directHasMore,
   tabNames,
+  stableSlices,
 } from '@/pages/team/teamRules'
 import { createTeamLists, createTeamView, type TeamApi } from '@/pages/team/teamLists'
 import { timestampFormatToday } from '@/utils/time'
@@ -114,6 +115,17 @@ describe('paging and names', () => {
     }
     expect(lengths).toEqual([30, 60, 61])
     expect(shown).toEqual(all)
+  })
+
+  it('drawn slices are kept when a slice is appended and renewed when their rows change', () => {
+    const rows = Array.from({ length: 60 }, (_, i) => ({ i }))
+    const first = stableSlices([], rows.slice(0, 30))
+    const second = stableSlices(first, rows)
+    expect(second.map((s) => s.length)).toEqual([30, 30])
+    expect(second[0]).toBe(first[0])
+    const replaced = stableSlices(second, [{ i: -1 }, ...rows.slice(1)])
+    expect(replaced[0]).not.toBe(second[0])
+    expect(replaced[1]).toBe(second[1])
   })
 
   it('tab names use full-width parentheses', () => {
