@@ -1,7 +1,9 @@
 /** Invitations, posters, binding applications and the rich-text agreement notices. */
 import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
-import type { State, User } from '../state'
+import fs from 'node:fs'
+import pathLib from 'node:path'
+import { FIXTURES, type State, type User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { fixture, ledgers, pageOf, serverTime, today, wallet } from './lib/common'
 import { inviteLink, posterPng, pngDataUrl, qrPng } from './lib/qr'
@@ -13,6 +15,7 @@ const agreements = (s: State) => s.bucket('agreements', () => fixture<{ agreemen
 const applies = (s: State) => s.bucket('applies', () => [] as Apply[])
 
 const CODE = /^[A-Za-z0-9]{4,16}$/
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
 const MAX_PROOF_IMAGES = 9
 
 /** True when `lead` sits in `me`'s own team (or is `me`): binding there would close a loop. */
@@ -35,13 +38,13 @@ function checkProof(s: State, img: string): string {
       return '证明文件无效'
     }
     const name = path.startsWith('/files/') ? path.slice(7) : ''
-    if (!name || !s.files.has(name)) return '证明文件无效'
+    if (!FILE_NAME.test(name) || !(s.files.has(name) || fs.existsSync(pathLib.join(FIXTURES, 'files', name)))) return '证明文件无效'
     names.push(name)
   }
   const videos = names.filter((n) => /\.mp4$/i.test(n)).length
   if (videos && names.length > 1) return '只能上传图片或一个视频'
   if (!videos && (names.length < 1 || names.length > MAX_PROOF_IMAGES)) return '请上传1到9张证明图片'
-  if (!videos && names.some((n) => !(s.files.get(n)?.type ?? '').startsWith('image/'))) return '证明文件无效'
+  if (!videos && names.some((n) => !/\.(png|jpe?g|gif|webp|svg)$/i.test(n) && !(s.files.get(n)?.type ?? '').startsWith('image/'))) return '证明文件无效'
   return ''
 }
 

@@ -3,6 +3,7 @@ import { bindDate, cleanPoster, gates, noticeDecision, posterFileName, shareLink
 import { statusTag, remarkText, createRecordList, type RecordView } from '@/pages/invite/bindRecord/recordRules'
 import { wrapTitle } from '@/pages/invite/share/posterRules'
 import { buildApplication } from '@/pages/invite/actBind/applyRules'
+import { NotAnImage, isImageDataUrl, saveDataUrl } from '@/platform/bitmap'
 
 describe('who sees what on the invite page', () => {
   it.each([
@@ -179,4 +180,18 @@ describe('the application form', () => {
     ['no proof', '10004', '', [], { refusal: '请上传证明图片或视频' }],
     ['two images, no remark', ' 100 04 ', '', ['http://a/1.png', 'http://a/2.png'], { application: { applyId: '10002', applyCode: 'LQ1B5NM6', bindId: '10004', remark: '', img: 'http://a/1.png,http://a/2.png' } }],
   ])('%s', (_n, id, remark, urls, result) => expect(buildApplication(me, id, remark, urls)).toEqual(result))
+})
+
+describe('poster data URLs', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['data:image/png;base64,iVBOR w0K', false],
+    ['javascript:alert(1)', false],
+    ['https://x.example/a.png', false],
+  ])('%s → %s', async (url, ok) => {
+    expect(isImageDataUrl(url)).toBe(ok)
+    if (!ok) await expect(saveDataUrl(url, 'x.png')).rejects.toBeInstanceOf(NotAnImage)
+  })
 })
