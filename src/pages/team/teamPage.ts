@@ -1,7 +1,10 @@
-/** What the team pages share beyond their rules: the operations they call and where they go. */
+/** What the team pages share beyond their rules: their state, the operations they call and where they go. */
+import { computed, reactive, ref } from 'vue'
+import { onLoad } from '@dcloudio/uni-app'
+import { getUserInfo } from '@/api/userApi'
 import { getPullingEarnings, getPullingList, getTeamEarnings, getTeamList, setStage } from '@/api/teamApi'
-import type { TeamApi } from './teamLists'
-import { drillParamsOf, encodeDrill, levelToSend, type DirectRow, type LevelModal } from './teamRules'
+import { createTeamLists, createTeamView, type TeamApi } from './teamLists'
+import { drillParamsOf, encodeDrill, levelToSend, openLevelModal, type DirectRow, type LevelModal, type Me } from './teamRules'
 
 export const teamApi: TeamApi = {
   directList: (q) => getPullingList(q) as ReturnType<TeamApi['directList']>,
@@ -32,5 +35,38 @@ export async function confirmLevel(modal: LevelModal, ownLevel: unknown, rows: D
     if (row) Object.assign(row, { isStage: 1, userLevel: Number(send.level) })
   } catch {
     // refused: the row stays as it was
+  }
+}
+
+/** The state both team pages bind: lists, own record, level modal; loads everything on opening. */
+export function useTeamPage(variant: 'paged' | 'whole') {
+  const view = reactive(createTeamView())
+  const lists = createTeamLists(view, teamApi, variant)
+  const me = ref<Me & { userName?: string; cover?: string }>({})
+  const modal = ref<LevelModal>({ show: false, title: '', rowLevel: 0, userId: '', choice: '' })
+  const tabList = computed(() => view.names.map((name) => ({ name })))
+
+  onLoad(() => {
+    getUserInfo().then(
+      (r) => (me.value = (r.data ?? {}) as typeof me.value),
+      () => {},
+    )
+    void lists.open()
+  })
+
+  return {
+    view,
+    lists,
+    me,
+    modal,
+    tabList,
+    setLevel(row: DirectRow): void {
+      modal.value = openLevelModal(row)
+    },
+    setConFirmLevel(): void {
+      const held = modal.value
+      modal.value = { ...held, show: false }
+      void confirmLevel(held, me.value.populLevel, view.direct.rows)
+    },
   }
 }

@@ -3,9 +3,8 @@ import { parseServerTime } from '@/utils/time'
 
 export const DIRECT_PAGE_SIZE = 10
 export const TEAM_SLICE = 30
-export const NO_MORE_TEXT = '没有更多了'
+export { NO_MORE_TEXT, LOAD_FAILED_TEXT as FAILED_TEXT } from '@/utils/listTexts'
 export const NOT_FOUND_TEXT = '未搜索到'
-export const FAILED_TEXT = '加载失败，下拉重试'
 export const BAD_PARAMS_TEXT = '参数错误'
 
 type Flag = number | string | undefined | null

@@ -1,12 +1,11 @@
 /** The application list: a refreshing state, 1500 ms delays, and pages of 10 until `total`. */
 import { createLatest } from '@/utils/latest'
+import { LOADING_TEXT, NO_MORE_TEXT } from '@/utils/listTexts'
 
+export { LOAD_FAILED_TEXT as FAILED_TEXT, LOADING_TEXT, NO_MORE_TEXT } from '@/utils/listTexts'
 export const PAGE_SIZE = 10
 export const REFRESH_DELAY_MS = 1500
-export const NO_MORE_TEXT = '没有更多了'
-export const LOADING_TEXT = '加载中'
 export const EMPTY_TEXT = '暂无数据'
-export const FAILED_TEXT = '加载失败，下拉重试'
 
 export interface ApplyRow {
   bindId?: number | string
