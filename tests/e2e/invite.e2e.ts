@@ -153,7 +153,7 @@ test('posters: "海报生成中", the swiper, and a saved poster whose QR code i
   expect(qrOf(fs.readFileSync(await file.path()))).toBe(LINK)
 })
 
-test('binding by code: 10002 binds to 10001, and 10001 is refused a downline\'s code', async ({ page, request }) => {
+test('binding by code: 10002 binds to 10001 and "绑定好友" goes', async ({ page, request }) => {
   await openInvite(page, request, 10002)
   await page.locator('[data-test="bind-friend"]').click()
   await expect(modal(page)).toContainText('绑定好友')
