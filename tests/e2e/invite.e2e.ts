@@ -46,10 +46,12 @@ test('first visit: the notice stays on a tap outside, goes on "确认" and for g
   await page.mouse.click(20, 820)
   await expect(notice).toBeVisible()
   // the page under the popup does not scroll
+  expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden')
   await page.mouse.wheel(0, 600)
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
   await page.locator('[data-test="notice-ok"]').click()
   await expect(notice).toBeHidden()
+  await expect.poll(() => page.evaluate(() => document.body.style.overflow)).toBe('')
   expect(await readStorage(page, 'inviteShow')).toBe(false)
 
   await expect(page.locator('.invite__code')).toHaveText('邀请码：LQ1B5HI7')
