@@ -6,6 +6,8 @@ export interface Reply {
   body?: unknown
   /** raw text body, sent as is */
   text?: string
+  /** raw bytes (pictures), sent as is with `contentType` */
+  bytes?: Buffer
   contentType?: string
   headers?: Record<string, string>
 }

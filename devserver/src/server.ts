@@ -122,6 +122,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const send = (res: http.ServerResponse, reply: Reply, req: http.IncomingMessage) => {
     const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) }
+    if (reply.bytes !== undefined) {
+      headers['content-type'] = reply.contentType ?? 'application/octet-stream'
+      res.writeHead(reply.status ?? 200, headers)
+      res.end(reply.bytes)
+      return
+    }
     if (reply.text !== undefined) {
       headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
       res.writeHead(reply.status ?? 200, headers)

@@ -257,8 +257,9 @@ export interface TeamDay extends Open {
 export interface PullingQuery extends TeamDay {
   /** searched user id, "" for all */
   pushId: Id | ''
-  pageSize: number
-  pageNum: number
+  /** absent: the whole list comes as `data` with its `count` beside it */
+  pageSize?: number
+  pageNum?: number
 }
 
 export type DirectReferral = Open

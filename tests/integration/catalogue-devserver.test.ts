@@ -484,7 +484,7 @@ describe('changes are kept for the next read', () => {
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })
     expect((await raw('/user/kxuser/chatUp', 'POST', { content: '/files/gift-1.svg', receiverId: author })).code).not.toBe(200)
     await chatGiftApi.insertChatRecord({ senderId: ME, receiverId: 10002, messageType: 2, content: '你好', isFree: false, messageId: 'm1', audioSecond: 0, chargeScore: 0, collect: 0, consume: 0, oriImgUrl: '', remarks: '' } as never)
-    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/a.png' })
+    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/album-10001-0.svg' })
     const state = async (bucket: string) => (await control<{ data: unknown }>(server, `state?bucket=${bucket}`)).data
     expect((await state('settings')) as Rec).toMatchObject({ feedback: [expect.objectContaining({ content: '视频有点卡', userId: ME })] })
     expect(await state('reports')).toEqual([expect.objectContaining({ reportedId: 10002, type: 2 })])
@@ -649,10 +649,11 @@ describe('money and calls', () => {
 
 describe('team, invitations and versions', () => {
   it('a direct referral\'s level is set once, never above one\'s own', async () => {
-    await teamApi.setStage({ userId: 10003, level: 2 })
-    const row = ((await teamApi.getPullingList({ today: today(), pushId: '10003', pageSize: 10, pageNum: 1 })).rows as Rec[])
-    expect(row).toEqual([expect.objectContaining({ userId: 10003, userLevel: 2, isStage: 1 })])
-    expect((await raw('/user/team/stage?userId=10003&level=2')).code).not.toBe(200)
+    // 10007 is a member (level 1) bound after the operator's last upgrade
+    await teamApi.setStage({ userId: 10007, level: 2 })
+    const row = ((await teamApi.getPullingList({ today: today(), pushId: '10007', pageSize: 10, pageNum: 1 })).rows as Rec[])
+    expect(row).toEqual([expect.objectContaining({ userId: 10007, userLevel: 2, isStage: 1 })])
+    expect((await raw('/user/team/stage?userId=10007&level=2')).code).not.toBe(200)
     expect((await raw('/user/team/stage?userId=10005&level=3')).code).not.toBe(200)
   })
 

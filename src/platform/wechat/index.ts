@@ -27,5 +27,7 @@ export async function authorize(): Promise<string> {
   // #endif
 }
 
+export * from './share'
+
 export const wechat = { authorize }
 export default wechat
