@@ -49,6 +49,22 @@ async function refusedWith(page: Page, button: Locator, text: string) {
   await expect(toast(page)).toBeHidden({ timeout: 5000 })
 }
 
+/** Each step: tapping `button` shows the refusal, then `next` fills what it asked for. */
+async function refusalsInOrder(page: Page, button: Locator, steps: [string, () => Promise<unknown>][]) {
+  for (const [refusal, next] of steps) {
+    await refusedWith(page, button, refusal)
+    await next()
+  }
+}
+
+/** From the earnings page to one payout route's records. */
+async function openRecords(page: Page, route: string) {
+  await page.getByText('澜币详情').click()
+  await expect(page.locator('uni-page-head .uni-page-head__title')).toHaveText('收益明细')
+  await page.locator('[data-test="main-tabs"] .wd-tabs__nav-item', { hasText: '澜币详情' }).click()
+  await page.locator('[data-test="route-tabs"] .wd-tabs__nav-item', { hasText: route }).click()
+}
+
 // the runtime's picker column moves one row for each turn of the mouse wheel over it
 async function wheelRows(column: Locator, rows: number): Promise<void> {
   for (let i = 0; i < Math.abs(rows); i++) {
@@ -108,20 +124,22 @@ test('without an inviter: the summary, tip 6, "去绑定", the GongMao sign-up, 
   const submit = page.locator('[data-test="submit"]')
   const fill = (name: string, v: string) => page.locator(`[data-test="${name}"] input`).fill(v)
   await screen(page, 'gongmao-empty')
-  await refusedWith(page, submit, '未填写姓名')
-  await fill('name', '张 三')
-  await refusedWith(page, submit, '未填写手机号')
-  await fill('mobile', '12800130000')
-  await refusedWith(page, submit, '未选择证件类型')
-  await expect(await openPicker(page, 'certificateType')).toContainText('台湾居民来往大陆通行证')
-  await screen(page, 'gongmao-cert-picker')
-  await confirmPicker(page, 'certificateType')
-  await expect(page.locator('[data-test="certificateType"]')).toContainText('身份证')
-  await refusedWith(page, submit, '未填写证件号码')
-  await fill('identity', ID_NO)
-  await refusedWith(page, submit, '未填写账号')
-  await fill('alipayAccountNo', 'zs@example.cn')
-  await refusedWith(page, submit, '请勾选同意《自由职业者服务协议》')
+  await refusalsInOrder(page, submit, [
+    ['未填写姓名', () => fill('name', '张 三')],
+    ['未填写手机号', () => fill('mobile', '12800130000')],
+    [
+      '未选择证件类型',
+      async () => {
+        await expect(await openPicker(page, 'certificateType')).toContainText('台湾居民来往大陆通行证')
+        await screen(page, 'gongmao-cert-picker')
+        await confirmPicker(page, 'certificateType')
+        await expect(page.locator('[data-test="certificateType"]')).toContainText('身份证')
+      },
+    ],
+    ['未填写证件号码', () => fill('identity', ID_NO)],
+    ['未填写账号', () => fill('alipayAccountNo', 'zs@example.cn')],
+    ['请勾选同意《自由职业者服务协议》', async () => {}],
+  ])
   await page.locator('[data-test="agreement"]').click()
   await expect(page.locator('uni-page-head .uni-page-head__title')).toHaveText('自由职业者服务协议')
   await page.goBack()
@@ -152,10 +170,7 @@ test('without an inviter: the summary, tip 6, "去绑定", the GongMao sign-up, 
   await expect.poll(() => totality(page)).toBe(700)
 
   // the record, under "澜币详情" → "支付宝二提现"
-  await page.getByText('澜币详情').click()
-  await expect(page.locator('uni-page-head .uni-page-head__title')).toHaveText('收益明细')
-  await page.locator('[data-test="main-tabs"] .wd-tabs__nav-item', { hasText: '澜币详情' }).click()
-  await page.locator('[data-test="route-tabs"] .wd-tabs__nav-item', { hasText: '支付宝二提现' }).click()
+  await openRecords(page, '支付宝二提现')
   const row = page.locator('[data-test="withdraw-row"]')
   await expect(row).toHaveCount(1)
   await expect(row).toContainText('[审核中]到账金额：27元')
@@ -246,21 +261,29 @@ test('with an inviter: the bank form\'s refusals and pickers, the masked card, a
     await expect(save).toHaveText('保　存')
     await screen(page, 'bank-empty')
     const fill = (name: string, v: string) => page.locator(`[data-test="${name}"] input`).fill(v)
-    await refusedWith(page, save, '未填写姓名')
-    await fill('name', '张 三')
-    await refusedWith(page, save, '未选择证件类型')
-    await openPicker(page, 'certType')
-    await expect(columnsOf(page, 'certType')).toHaveCount(1)
-    await screen(page, 'bank-cert-picker')
-    await confirmPicker(page, 'certType')
-    await expect(page.locator('[data-test="certType"]')).toContainText('身份证')
-    await refusedWith(page, save, '未填写证件号码')
-    await fill('certNo', ID_NO)
-    await refusedWith(page, save, '未选择有效期类型')
-    await openPicker(page, 'validity')
-    await wheelRows(columnsOf(page, 'validity').first(), 1)
-    await confirmPicker(page, 'validity')
-    await expect(page.locator('[data-test="validity"]')).toContainText('非长期有效')
+    await refusalsInOrder(page, save, [
+      ['未填写姓名', () => fill('name', '张 三')],
+      [
+        '未选择证件类型',
+        async () => {
+          await openPicker(page, 'certType')
+          await expect(columnsOf(page, 'certType')).toHaveCount(1)
+          await screen(page, 'bank-cert-picker')
+          await confirmPicker(page, 'certType')
+          await expect(page.locator('[data-test="certType"]')).toContainText('身份证')
+        },
+      ],
+      ['未填写证件号码', () => fill('certNo', ID_NO)],
+      [
+        '未选择有效期类型',
+        async () => {
+          await openPicker(page, 'validity')
+          await wheelRows(columnsOf(page, 'validity').first(), 1)
+          await confirmPicker(page, 'validity')
+          await expect(page.locator('[data-test="validity"]')).toContainText('非长期有效')
+        },
+      ],
+    ])
     await refusedWith(page, save, '未填写个人证件有效期开始日期')
 
     // start: the page's day; end: a year earlier is refused and the wheel stays open
@@ -288,10 +311,10 @@ test('with an inviter: the bank form\'s refusals and pickers, the masked card, a
     await confirmPicker(page, 'endDate')
     await expect(page.locator('[data-test="endDate"]')).toContainText(String(Number(today.slice(0, 4)) + 1) + today.slice(4))
 
-    await refusedWith(page, save, '未填写手机号')
-    await fill('phone', '13800130000')
-    await refusedWith(page, save, '未填写银行卡号')
-    await fill('cardNo', CARD)
+    await refusalsInOrder(page, save, [
+      ['未填写手机号', () => fill('phone', '13800130000')],
+      ['未填写银行卡号', () => fill('cardNo', CARD)],
+    ])
     await refusedWith(page, save, '未填写银行所在地')
     await openPicker(page, 'region')
     const columns = columnsOf(page, 'region')
@@ -325,9 +348,7 @@ test('with an inviter: the bank form\'s refusals and pickers, the masked card, a
     await expect.poll(() => totality(page)).toBe(700)
     expect(await page.content()).not.toContain(CARD)
 
-    await page.getByText('澜币详情').click()
-    await page.locator('[data-test="main-tabs"] .wd-tabs__nav-item', { hasText: '澜币详情' }).click()
-    await page.locator('[data-test="route-tabs"] .wd-tabs__nav-item', { hasText: '银行卡提现' }).click()
+    await openRecords(page, '银行卡提现')
     const row = page.locator('[data-test="withdraw-row"]')
     await expect(row).toContainText('[审核中]到账金额：28.2元')
     await expect(row).toContainText('手续费：1.8元')
