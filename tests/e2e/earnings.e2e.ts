@@ -202,8 +202,8 @@ test('the records: reward tabs with the "系统扣除" sign, paging to "没有�
   await expect(promo).toContainText('-1澜币')
 
   await page.locator('[data-test="main-tabs"] .wd-tabs__nav-item', { hasText: '会员奖励' }).click()
-  await expect(page.locator('[data-test="reward-list-3"] .rec__empty')).toBeVisible()
-  await expect(page.locator('[data-test="reward-list-3"] .rec__loading')).toHaveCount(0)
+  await expect(page.locator('[data-test="reward-list-3"] .list__empty')).toBeVisible()
+  await expect(page.locator('[data-test="reward-list-3"] .list__loading')).toHaveCount(0)
   await screen(page, 'records-empty')
 
   await page.locator('[data-test="main-tabs"] .wd-tabs__nav-item', { hasText: '澜币详情' }).click()
@@ -213,7 +213,7 @@ test('the records: reward tabs with the "系统扣除" sign, paging to "没有�
   await expect(row).not.toContainText('[')
   await page.locator('[data-test="route-tabs"] .wd-tabs__nav-item', { hasText: '银行卡提现' }).click()
   await expect(row).toHaveCount(0)
-  await expect(page.locator('[data-test="withdraw-list"] .rec__empty')).toBeVisible()
+  await expect(page.locator('[data-test="withdraw-list"] .list__empty')).toBeVisible()
 })
 
 /** A devserver of this test alone, not quiet, whose log the test reads; the page's requests are sent to it. */
