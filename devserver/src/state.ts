@@ -21,7 +21,7 @@ export interface User {
   status: number
   certificaStatus: number
   certificatVideo: number
-  album: { id: number; img: string }[]
+  album: { id: number; img: string; createTime?: string }[]
   invitationCode: string
   upInvitationCode: string
   leadId: number
@@ -68,8 +68,18 @@ export function randomToken(prefix = ''): string {
   return prefix + crypto.randomBytes(18).toString('base64url')
 }
 
+let clockOffset = 0
+/** The server's clock: real time, unless a test has moved it (`/__control/clock`). */
+export function now(): number {
+  return Date.now() + clockOffset
+}
+/** Moves the server's clock so that `now()` reads `ms`; null goes back to real time. */
+export function setClock(ms: number | null): void {
+  clockOffset = ms === null ? 0 : ms - Date.now()
+}
+
 /** Server time text "YYYY-MM-DD hh:mm:ss" in China time. */
-export function serverTime(ms = Date.now()): string {
+export function serverTime(ms = now()): string {
   const d = new Date(ms + 8 * 3600 * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
@@ -112,6 +122,7 @@ export class State {
   }
 
   reset(): void {
+    setClock(null)
     this.users = this.fixture<User[]>('users.json').map((u) => ({ ...u, session: 0 }))
     this.tokens.clear()
     this.imTokens.clear()

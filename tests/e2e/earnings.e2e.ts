@@ -364,7 +364,7 @@ test('with an inviter: the bank form\'s refusals and pickers, the masked card, a
 
 test('the bank route switched off, and a balance below the option', async ({ page, request }) => {
   await control(request, 'wallet', { userId: ME, patch: { lanCoin: 299 } })
-  await control(request, 'payout', { switches: { huifupaytrue: '0' } })
+  await control(request, 'catalogue', { payButtons: { huifupaytrue: '0' } })
   await openEarnings(page, request)
   await page.locator('[data-test="option"]').nth(1).click()
   await page.locator('[data-test="to-bank"]').click()

@@ -93,19 +93,10 @@ export const devModule: DevModule = {
     /**
      * Test data of the earnings pages: `{userId, rewards: {rewardType, count, description?}}` adds
      * reward entries of one type (oldest first, so the newest is listed first);
-     * `{userId, withdrawal: {route, status, renminbi}}` adds a withdrawal record without moving 澜币;
-     * `{switches: {huifupaytrue: 0}}` turns payout switches on or off for everyone.
+     * `{userId, withdrawal: {route, status, renminbi}}` adds a withdrawal record without moving 澜币.
      */
     r.post('/__control/payout', (ctx) => {
       const b = requireObject(ctx.body)
-      if (b.switches !== undefined) {
-        const buttons = catalogue(ctx.state).payButtons
-        for (const [k, v] of Object.entries(requireObject(b.switches, 'switches'))) {
-          if (!(k in buttons)) throw new BadInput(`unknown switch ${k}`)
-          buttons[k] = v as number
-        }
-        if (b.userId === undefined) return ok({ ...buttons })
-      }
       const user = userArg(ctx.state, b.userId)
       if (b.rewards !== undefined) {
         const x = requireObject(b.rewards, 'rewards')

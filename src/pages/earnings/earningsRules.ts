@@ -1,6 +1,6 @@
 /** Rules of the earnings page: fee rates, fees in fen, the balance test, the confirmations' checks and card masking. */
 import type { GongMaoAccount, HuifuBankAccount, PayButtonConfig } from '@/api/types'
-import { payEnabled } from '@/utils/user/payment'
+import { methodEnabled } from '@/utils/user/payment'
 
 export interface Rates {
   /** bank card, percent */
@@ -38,7 +38,7 @@ export function canAfford(totality: unknown, diamond: unknown): boolean {
 }
 
 /** The bank route is on until the switches arrive, then only when `huifupaytrue` is 1. */
-export const bankRouteOn = (switches: PayButtonConfig | null) => !switches || payEnabled(switches.huifupaytrue)
+export const bankRouteOn = (switches: PayButtonConfig | null) => methodEnabled(switches, 'huifupaytrue')
 
 export const NOT_ENOUGH = '当前余额不足'
 export const ROUTE_OFF = '暂不支持使用此方式'

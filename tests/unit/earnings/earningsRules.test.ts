@@ -10,7 +10,6 @@ import {
   ratesFor,
   yuanText,
 } from '@/pages/earnings/earningsRules'
-import { payEnabled } from '@/utils/user/payment'
 import type { PayButtonConfig } from '@/api/types'
 
 describe('rates and fees', () => {
@@ -77,15 +76,6 @@ describe('balance and the confirmations', () => {
     expect(bankConfirmRefusal(null)).toBe('请选择您绑定的银行卡')
     expect(bankConfirmRefusal({ cardName: '张三', cardNo: '1234', huifuId: 'H', tokenNo: 'T' })).toBeNull()
   })
-
-  it.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    ['0', false],
-    [true, false],
-    [undefined, false],
-  ])('switch %j enabled: %s', (flag, on) => expect(payEnabled(flag)).toBe(on))
 })
 
 describe('maskCardNo', () => {
