@@ -374,3 +374,35 @@ test('the bank route switched off, and a balance below the option', async ({ pag
   await expect(toast(page)).toHaveText('当前余额不足')
   await expect(popup(page, 'alipay-confirm')).toBeHidden()
 })
+
+test('the second GongMao account chosen gives way to the first on return; a swipe turns the records\' pages and moves the mark', async ({ page, request, context }) => {
+  const s = await openSignedIn(page, request, ME, '/pages/mine/mine')
+  const headers = { Authorization: s.token, 'X-Token-Type': 'KX' }
+  for (const [name, account] of [['张三', 'zs@example.cn'], ['李四', 'ls@example.cn']]) {
+    const r = await request.post(`${DEVSERVER}/user/huifu/initiate`, { headers, data: { name, mobile: '13800130000', certificateType: '2', identity: 'E12345678', alipayAccountNo: account } })
+    expect(((await r.json()) as { code: number }).code).toBe(200)
+  }
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })
+  await page.locator('[data-tile="我的奖励"]').click()
+  const row = page.locator('[data-test="alipay-row"]')
+  await expect(row).toContainText('张三-zs@example.cn')
+  await row.click()
+  await expect(popup(page, 'alipay-list')).toHaveText(/张三-zs@example.cn\s*李四-ls@example.cn/)
+  await popup(page, 'alipay-list').getByText('李四-ls@example.cn').click()
+  await expect(row).toContainText('李四-ls@example.cn')
+
+  await page.getByText('澜币详情').click()
+  await expect(page.locator('uni-page-head .uni-page-head__title')).toHaveText('收益明细')
+  // a finger swiping left over the pages turns to the next tab
+  const cdp = await context.newCDPSession(page)
+  const box = (await page.locator('.rec__pages').boundingBox())!
+  const y = box.y + 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 40)
+  for (let x = box.x + box.width - 60; x > box.x + 40; x -= 30) await touch('touchMove', x)
+  await touch('touchEnd', box.x + 40)
+  await expect(page.locator('[data-test="main-tabs"] .wd-tabs__nav-item.is-active')).toHaveText('推广奖励')
+
+  await page.goBack()
+  await expect(row).toContainText('张三-zs@example.cn')
+})
