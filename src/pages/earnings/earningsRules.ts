@@ -1,6 +1,6 @@
 /** Rules of the earnings page: fee rates, fees in fen, the balance test, the confirmations' checks and card masking. */
 import type { GongMaoAccount, HuifuBankAccount, PayButtonConfig } from '@/api/types'
-import { methodEnabled } from '@/utils/user/payment'
+import { METHOD_OFF_TEXT, methodEnabled } from '@/utils/user/payment'
 
 export interface Rates {
   /** bank card, percent */
@@ -41,7 +41,7 @@ export function canAfford(totality: unknown, diamond: unknown): boolean {
 export const bankRouteOn = (switches: PayButtonConfig | null) => methodEnabled(switches, 'huifupaytrue')
 
 export const NOT_ENOUGH = '当前余额不足'
-export const ROUTE_OFF = '暂不支持使用此方式'
+export const ROUTE_OFF = METHOD_OFF_TEXT
 
 /** The refusal of "兑换至支付宝", or null when its popup may open. */
 export const alipayOpenRefusal = (totality: unknown, diamond: unknown) => (canAfford(totality, diamond) ? null : NOT_ENOUGH)
