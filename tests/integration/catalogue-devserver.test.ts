@@ -584,7 +584,7 @@ describe('money and calls', () => {
   })
 
   it('bank and GongMao accounts can be bound and withdrawn to, masked and fee-charged', async () => {
-    await walletApi.kaihu({ name: '林小雨', certType: '00', certName: '身份证', certNo: '44030520060101002X', validityType: '1', validityName: '长期有效', beginDate: '20200101', endDate: '', phone: '13800130000', cardNo: '6222020200112233445', residentialAddress: '南山区', provId: '440000', city: '深圳市', areaId: '440300' })
+    await walletApi.kaihu({ name: '林小雨', certType: '00', certName: '身份证', certNo: '11010519491231002X', validityType: '1', validityName: '长期有效', beginDate: '20200101', endDate: '', phone: '13800130000', cardNo: '6222020200112233445', residentialAddress: '广东省/深圳市', provId: '440000', city: '深圳市', areaId: '440300' })
     const card = ((await walletApi.getHuifuInfoList()).data as Rec[])[0]
     expect(card.cardNo).toBe('***************3445')
     const earnBefore = ((await walletApi.MyEarnings()).data as Rec).totality as number
@@ -593,11 +593,11 @@ describe('money and calls', () => {
     // no inviter: the bank fee is 10%
     expect(((await walletApi.getWithdrawListHuifu({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 1, dueAmount: 9, status: 0 })
 
-    await walletApi.getGongMaoCode({ name: '林小雨', mobile: '13800130000', certificateType: '1', identity: '44030520060101002X', alipayAccountNo: 'lxy@example.cn' })
+    await walletApi.getGongMaoCode({ name: '林小雨', mobile: '13800130000', certificateType: '1', identity: '11010519491231002X', alipayAccountNo: 'lxy@example.cn' })
     const acc = ((await walletApi.getzfbList()).data as Rec[])[0]
     expect(acc).toMatchObject({ bankAccountNo: 'lxy@example.cn', phone: '138****0000', identity: '**************002X' })
     await walletApi.withdrawWorkerCat({ id: 2, accoutType: 'ALIPAY', name: '林小雨', bankAccountNo: 'lxy@example.cn', bankName: '支付宝', identity: '44030520060101002X', phone: '13800130000' })
-    expect(((await walletApi.getWithdrawListWorkerCat({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 30, commission: 2.4 })
+    expect(((await walletApi.getWithdrawListWorkerCat({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 30, commission: 3, dueAmount: 27 })
     expect((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data).toEqual([])
     await control(server, 'wallet', { userId: ME, patch: { lanCoin: 10 } })
     expect((await raw('/user/amountMoney/withdrawWorkerCat?id=2&accoutType=ALIPAY&bankAccountNo=lxy@example.cn')).code).not.toBe(200)
@@ -621,7 +621,7 @@ describe('money and calls', () => {
     await walletApi.bindPayAccount({ account: 'lxy@example.cn' })
     expect((await walletApi.getPayAccountInfo()).msg).toBe('lxy@example.cn')
     await walletApi.withdraw({ id: 1, realName: '林小雨', account: 'lxy@example.cn' })
-    expect(((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 0.8, dueAmount: 9.2 })
+    expect(((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 1, dueAmount: 9 })
 
     const vip = (await walletApi.vipCreateOrder({ goodsId: 2, tradeType: '支付宝支付' })).msg as string
     expect((((await walletApi.vipZfbPay({ openId: '1', orderNo: vip, locality: '' })).data as Rec).data as Rec).qr_code).toMatch(/\/devpay\/alipay\?ticket=/)
