@@ -58,6 +58,13 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events; no other build has this.
-  if (appConfig.testHooks) g.$testBus = bus
+  if (appConfig.testHooks) {
+    g.$testBus = bus
+    // browser tests open and leave pages the way the app's own openers do
+    g.$testNav = {
+      navigateTo: (url: string) => uni.navigateTo({ url }),
+      navigateBack: () => uni.navigateBack({ delta: 1 }),
+    }
+  }
   return { app }
 }

@@ -601,6 +601,11 @@ export const devModule: DevModule = {
       const counts = store(ctx.state).ops.get(userIdOf(ctx.query.userId)) ?? {}
       return { body: { code: 200, data: { history: 0, clearUnread: 0, expansion: 0, ...counts } } }
     }, { auth: false })
+    /** ?userId=&peer=: the user's unread count of that conversation */
+    r.get('/__control/im/unread', (ctx) => {
+      const s = store(ctx.state)
+      return { body: { code: 200, data: unreadOf(s, userIdOf(ctx.query.userId), userIdOf(ctx.query.peer)) } }
+    }, { auth: false })
     /** the ids of the users whose socket is open */
     r.get('/__control/im/online', (ctx) => ({ body: { code: 200, data: [...live(ctx.state).keys()] } }), { auth: false })
   },

@@ -92,7 +92,8 @@ export function useSingleChat(options: SingleChatOptions = {}) {
   function HistoryMessageToChatLog(messages: ChatMessage[], position?: 'unshift', record?: ChatRecord): ChatLogEntry[] {
     if (record) insertChatRecord(record).catch((e) => log('chat record not stored', e))
     const added = addMessages(chatLogs.value, messages, covers(), position === 'unshift' ? 'unshift' : 'push')
-    if (added.length) scrollSoon()
+    // what goes on top is older history: its scroll request follows the layout's callback
+    if (added.length && position !== 'unshift') scrollSoon()
     return added
   }
 
@@ -200,6 +201,7 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     } finally {
       await nextTick()
       done(false)
+      scrollSoon()
     }
   }
 

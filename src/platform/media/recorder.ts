@@ -7,6 +7,10 @@
  * type audio/mpeg that the upload can read.
  */
 
+// #ifdef H5
+import { Mp3Encoder } from '@breezystack/lamejs'
+// #endif
+
 export interface RecorderOptions {
   /** longest recording, ms */
   duration: number
@@ -103,10 +107,7 @@ function browserRecorder(): RecorderDevice {
   async function open(options: RecorderOptions): Promise<void> {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
     if (!media?.getUserMedia || typeof AudioContext === 'undefined') throw new Error('recording is not supported')
-    const [{ Mp3Encoder }, stream] = await Promise.all([
-      import('@breezystack/lamejs'),
-      media.getUserMedia({ audio: { channelCount: options.numberOfChannels, echoCancellation: false } }),
-    ])
+    const stream = await media.getUserMedia({ audio: { channelCount: options.numberOfChannels, echoCancellation: false } })
     if (cancelled) {
       stream.getTracks().forEach((k) => k.stop())
       return

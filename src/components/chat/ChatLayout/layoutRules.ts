@@ -71,12 +71,13 @@ export class ChatScroller {
 
   private async afterOlder(before: ScrollBox, nothingOlder: boolean): Promise<void> {
     if (nothingOlder) this.disabled = true
+    // from now on the page's request to scroll down, caused by the inserted messages, is skipped
+    this.bottom = false
     await this.io.tick()
     this.loading = false
     await this.io.tick()
     const after = await this.io.measure()
     this.apply(offsetAfterLoad(before.scrollHeight, after.scrollHeight, before.scrollTop))
-    this.bottom = false
   }
 
   /** The page's list changed: go to the bottom, unless older messages were just put above. */
