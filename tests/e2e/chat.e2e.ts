@@ -244,13 +244,16 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
       return make(b)
     }
   })
-  page.on('console', (m) => m.type() === 'error' || m.type() === 'warning' ? console.log('PAGE', m.text()) : undefined)
   await openChat(page, request)
   await page.locator('[data-test=chat-voice-toggle]').click()
   const hold = page.locator('[data-test=chat-hold]')
   await expect(hold).toHaveText('按住说话')
   const f = await finger(page)
   const c = await centre(page, '[data-test=chat-hold]')
+  // the microphone prompt has gone: the finger lands on the button itself
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-test=chat-hold]'), c))
+    .toBeTruthy()
 
   // a short press counts 500 ms
   await f.down(c.x, c.y)
@@ -260,7 +263,7 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
   await expect(page.locator('[data-test=chat-recording]')).toHaveCount(0)
 
   // sliding above the band cancels
-  await expect(page.getByText('录音时间太短')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.getByText('录音时间太短')).toBeHidden()
   await f.down(c.x, c.y)
   await expect(page.locator('[data-test=chat-record-tip]')).toHaveText('手指上滑 取消发送')
   await f.move(c.x, 300)

@@ -98,8 +98,12 @@ function browserRecorder(): RecorderDevice {
     }
     t.stream.getTracks().forEach((k) => k.stop())
     void t.context.close().catch(() => {})
-    const tail = t.encoder.flush()
-    if (tail.length) t.chunks.push(tail)
+    try {
+      const tail = t.encoder.flush()
+      if (tail.length) t.chunks.push(new Uint8Array(tail))
+    } catch {
+      // an encoder that never got a sample has nothing to flush
+    }
     const blob = new Blob(t.chunks as BlobPart[], { type: 'audio/mpeg' })
     stopHandler?.({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - t.startedAt, fileSize: blob.size })
   }
