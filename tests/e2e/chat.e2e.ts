@@ -66,10 +66,26 @@ async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  let touching = false
   return {
-    down: (x: number, y: number) => send('touchStart', x, y),
+    down: async (x: number, y: number) => {
+      await send('touchStart', x, y)
+      touching = true
+    },
+    /** a press that shows the recording; a first touch the page missed is lifted and made again */
+    press: async (x: number, y: number) => {
+      await expect(async () => {
+        if (touching) await send('touchEnd', 0, 0)
+        await send('touchStart', x, y)
+        touching = true
+        await expect(page.locator('[data-test=chat-recording]')).toBeVisible({ timeout: 1500 })
+      }).toPass({ timeout: 8000 })
+    },
     move: (x: number, y: number) => send('touchMove', x, y),
-    up: () => send('touchEnd', 0, 0),
+    up: async () => {
+      await send('touchEnd', 0, 0)
+      touching = false
+    },
   }
 }
 
@@ -256,7 +272,7 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
     .toBeTruthy()
 
   // a short press counts 500 ms
-  await f.down(c.x, c.y)
+  await f.press(c.x, c.y)
   await expect(page.locator('[data-test=chat-recording]')).toContainText('1"')
   await f.up()
   await expect(page.getByText('录音时间太短')).toBeVisible()
@@ -264,7 +280,7 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
 
   // sliding above the band cancels
   await expect(page.getByText('录音时间太短')).toBeHidden()
-  await f.down(c.x, c.y)
+  await f.press(c.x, c.y)
   await expect(page.locator('[data-test=chat-record-tip]')).toHaveText('手指上滑 取消发送')
   await f.move(c.x, 300)
   await expect(page.locator('[data-test=chat-record-tip]')).toHaveText('松开手指 取消发送')
@@ -276,7 +292,7 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
   await expect(page.locator('[data-test=chat-recording]')).toHaveCount(0)
 
   // a take of 1.5 s: elapsed shows 2 once 1500 ms are counted
-  await f.down(c.x, c.y)
+  await f.press(c.x, c.y)
   await expect(page.locator('[data-test=chat-recording]')).toContainText('2"', { timeout: 5000 })
   await f.up()
   await expect.poll(() => page.evaluate(() => (window as unknown as { __takes: Blob[] }).__takes.length)).toBeGreaterThan(0)

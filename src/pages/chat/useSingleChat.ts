@@ -58,6 +58,12 @@ export interface TopBarRecord {
   isBlock: boolean
 }
 
+/**
+ * The engine keeps its connected handler for as long as the app runs: made out here, it holds
+ * nothing of a chat that has been left.
+ */
+const initCallEngine = () => callEngine.init({})
+
 export function useSingleChat(options: SingleChatOptions = {}) {
   const chatLogs = ref<ChatLogEntry[]>([])
   const systemList = shallowRef<ChatLogEntry[]>([])
@@ -120,7 +126,7 @@ export function useSingleChat(options: SingleChatOptions = {}) {
   async function initImConnect(): Promise<void> {
     const im = await engine()
     const token = getItem('RongCloudToken')
-    im.setOnConnectedListener(() => callEngine.init({}))
+    im.setOnConnectedListener(initCallEngine)
     const code = await im.connect(typeof token === 'string' ? token : String(token ?? ''), 10)
     if (code !== IM_CODE.OK) log('IM connection refused', code)
   }
