@@ -5,6 +5,7 @@
  */
 import { chatLogEntryOf, MSG_GIFT, MSG_HINT, MSG_USERINFO, MSG_VIDEO, type ChatLogEntry, type ConvertibleMessage } from '@/utils/im'
 import { getTimeFromMsg } from '@/utils/time'
+import { toRaw } from 'vue'
 
 /** messages of the first page, of each older page, and entries the cache keeps */
 export const FIRST_PAGE = 10
@@ -74,7 +75,9 @@ export function addMessages(
   position: 'push' | 'unshift' = 'push',
   label: (sentTime: number) => string = getTimeFromMsg,
 ): ChatLogEntry[] {
-  const seen = listedIds(list)
+  // reading a long reactive list through its raw form costs no tracking
+  const listed = toRaw(list)
+  const seen = listedIds(listed)
   const fresh = messages.filter((m) => {
     if (!m || typeof m !== 'object') return false
     const uid = m.messageUId
@@ -82,8 +85,8 @@ export function addMessages(
     if (uid) seen.add(uid)
     return true
   })
-  const last = list.length ? messageOf(list[list.length - 1]) : undefined
-  const flags = timeLabelFlags(fresh, list.length, timeOf(last))
+  const last = listed.length ? messageOf(listed[listed.length - 1]) : undefined
+  const flags = timeLabelFlags(fresh, listed.length, timeOf(last))
   const added: ChatLogEntry[] = []
   fresh.forEach((m, k) => {
     const entry = chatLogEntryOf(m, flags[k] ? label(timeOf(m)) : '', covers)

@@ -3,7 +3,7 @@
  * the first and older pages of history, incoming messages, recalls and leaving. The sending
  * paths and the top bar work on this same state through the operations it hands out.
  */
-import { nextTick, reactive, ref, shallowRef } from 'vue'
+import { nextTick, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { appConfig } from '@/config'
 import { getSenderReceiverInfo, insertChatRecord } from '@/api/chatGiftApi'
 import type { ChatRecord } from '@/api/types'
@@ -154,6 +154,8 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     senderReceiverData.receiverId = (info.receiverId as string) ?? ''
     senderReceiverData.receiverCover = String(info.receiverCover ?? '')
     refreshHeads(chatLogs.value, covers())
+    // the list is drawn from its raw entries: new avatars need a redraw of their own
+    triggerRef(chatLogs)
     background.value = senderReceiverData.receiverCover
     const price = priceHint(info)
     if (price) createHintMsg(price, false)
