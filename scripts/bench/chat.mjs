@@ -14,6 +14,8 @@ const OUT = `dist/h5-bench-${DEV}`
 const ME = 10002
 const EMPTY_PEER = 10004
 const FULL_PEER = 10001
+/** a third chat that runs every code path once, so that both measured chats meet a warm app */
+const WARM_PEER = 10003
 const SEEDED = 1000
 const OPENS = 5
 const PUSHES = 20
@@ -80,6 +82,7 @@ async function main() {
   await waitFor(APP)
   await control('/__control/reset', {})
   await control('/__control/im/seed', { from: FULL_PEER, to: ME, count: SEEDED, firstSentTime: Date.now() - (SEEDED + 5) * 60000, spacingMs: 60000 })
+  await control('/__control/im/seed', { from: WARM_PEER, to: ME, count: 60, firstSentTime: Date.now() - 3 * SEEDED * 60000, spacingMs: 60000 })
   const login = (await control('/__control/login', { userId: ME }))
 
   const browser = await chromium.launch({
@@ -197,7 +200,11 @@ async function main() {
     }
     if (all) await loadAll()
     const pushes = []
-    for (let k = 0; k < PUSHES; k++) pushes.push(await pushOnce(peer, k))
+    for (let k = 0; k < PUSHES; k++) {
+      pushes.push(await pushOnce(peer, k))
+      // each message's follow-ups (read mark, badge) settle before the next one comes
+      await page.waitForTimeout(200)
+    }
     const frames = await scrollFrames()
     const open = await heap()
     const items = await page.locator('[data-test=chat-item]').count()
@@ -206,6 +213,11 @@ async function main() {
     return { open: median(opens), push: median(pushes), frame: p95(frames), heapOpen: open, heapBefore: before, heapAfter: after, items }
   }
 
+  await openOnce(WARM_PEER)
+  await loadAll()
+  await pushOnce(WARM_PEER, 0)
+  await scrollFrames()
+  await leave()
   const empty = await measure(EMPTY_PEER, false)
   const full = await measure(FULL_PEER, true)
   await browser.close()

@@ -48,6 +48,13 @@ export interface ScrollerIo {
   now?: () => number
 }
 
+const INERT: ScrollerIo = {
+  measure: async () => ({ scrollTop: 0, scrollHeight: 0 }),
+  tick: async () => {},
+  askOlder: () => {},
+  ended: () => true,
+}
+
 /** The layout's state machine; the component binds `loading` and `offset` to its template. */
 export class ChatScroller {
   loading = false
@@ -55,7 +62,15 @@ export class ChatScroller {
   bottom = true
   offset = 0
 
-  constructor(private readonly io: ScrollerIo) {}
+  constructor(private io: ScrollerIo) {}
+
+  /**
+   * The layout goes away: a measurement still under way must not keep it (and the page around
+   * it) alive, so the scroller lets go of everything it was handed.
+   */
+  detach(): void {
+    this.io = INERT
+  }
 
   private apply(offset: number): void {
     this.offset = freshOffset(offset, this.io.now?.() ?? Date.now())
