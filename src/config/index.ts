@@ -28,6 +28,8 @@ export interface AppConfig {
   beautyLicence: string
   /** the service agreement's web page shown on the carrier's one-tap screen (HTTPS) */
   serviceAgreementUrl: string
+  /** the service's registration line at the bottom of the settings menu */
+  recordLine: string
   /** builds for the browser tests only: the event bus is reachable from the test */
   testHooks: boolean
 }
@@ -41,13 +43,15 @@ export const appConfig: AppConfig = {
   appkey: setting('VITE_APPKEY'),
   imUrl: setting('VITE_IM_URL', trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)).replace(/^http/, 'ws') + '/im'),
   wxAppId: setting('VITE_WX_APPID'),
-  wxMiniId: setting('VITE_WX_MINI_ID'),
+  // builds for the browser tests open the devserver's own payment mini program unless told otherwise
+  wxMiniId: setting('VITE_WX_MINI_ID', setting('VITE_E2E_HOOKS') === '1' ? 'gh_lanqi_pay' : ''),
   wxPayKey: setting('VITE_WX_PAY_KEY'),
   inviteUrl: setting('VITE_INVITE_URL'),
   customerUrl: setting('VITE_CUSTOMER_URL'),
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL'),
+  recordLine: setting('VITE_RECORD_LINE'),
   testHooks: setting('VITE_E2E_HOOKS') === '1',
 }
 
