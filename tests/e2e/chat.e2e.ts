@@ -137,6 +137,8 @@ test('opening the chat shows the warning line and both hints', async ({ page, re
 
 test('history pages: the newest ten, older pages on scrolling up, all forty once under the card', async ({ page, request }) => {
   const spacing = 60_000
+  // the card's line as the peer's profile reads
+  expect((await request.post(`${DEVSERVER}/__control/user`, { data: { id: PEER, patch: { occupation: '设计师' } } })).ok()).toBeTruthy()
   await control(request, 'seed', { from: PEER, to: ME, count: 40, firstSentTime: Date.now() - 41 * spacing, spacingMs: spacing })
   await openChat(page, request)
   await expect(texts(page)).toHaveText(Array.from({ length: 10 }, (_, i) => `#${31 + i}`))
