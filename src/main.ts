@@ -62,13 +62,17 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does, look at a call's media and leave launch arguments as a payment mini program does on its
-  // way back; no other build has these.
+  // opener does, look at a call's media, leave launch arguments as a payment mini program does on its
+  // way back, and open and leave pages as the app's own openers do; no other build has these.
   if (appConfig.testHooks) {
     g.$testBus = bus
     g.$testOverlay = { show: showOverlay, hide: hideOverlay }
     g.$testMedia = mediaProbe
     g.$testRuntime = { leaveAndReturn }
+    g.$testNav = {
+      navigateTo: (url: string) => uni.navigateTo({ url }),
+      navigateBack: () => uni.navigateBack({ delta: 1 }),
+    }
   }
   return { app }
 }

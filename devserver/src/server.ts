@@ -68,6 +68,7 @@ const MIME: Record<string, string> = {
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.svga': 'application/octet-stream',
   '.apk': 'application/vnd.android.package-archive',
   '.json': 'application/json',

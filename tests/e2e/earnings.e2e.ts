@@ -105,7 +105,8 @@ test('without an inviter: the summary, tip 6, "去绑定", the GongMao sign-up, 
   await screen(page, 'earnings-no-inviter')
 
   await page.locator('[data-test="go-invite"]').click()
-  await expect(page.getByText('邀请赚钱').first()).toBeVisible()
+  await expect(page).toHaveURL(/pages\/invite\/invite$/)
+  await expect(page.getByText('邀请有奖').first()).toBeVisible()
   await page.goBack()
   await expect(page.locator('.earn__title')).toHaveText('我的奖励')
 

@@ -564,3 +564,52 @@ describe('control routes', () => {
     await expect(RelayClient.inject(server.url, { from: B, to: 99999999, text: 'x' })).rejects.toThrow()
   })
 })
+
+describe('seeded history, delivery marks and operation counts', () => {
+  const control = async <T>(path: string, body?: unknown): Promise<{ code: number; data: T; msg?: string }> => {
+    const res = await fetch(server.url + '/__control/im/' + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; data: T; msg?: string }
+  }
+
+  it('seeds texts at past times, pages through them and counts the operations', async () => {
+    const first = Date.now() - 100 * 60_000
+    expect((await control('seed', { from: A, to: B, count: 30, firstSentTime: first, spacingMs: 60_000 })).data).toEqual({ seeded: 30 })
+    const b = await side(B)
+    const newest = await b.engine.getMessages(1, String(A), null, 0, 0, 2, 10)
+    expect(newest.t.map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `#${30 - i}`))
+    expect(newest.t[9].sentTime).toBe(first + 20 * 60_000)
+    const older = await b.engine.getMessages(1, String(A), null, newest.t[9].sentTime, 0, 2, 15)
+    expect(older.t[0].text).toBe('#21')
+    expect(older.t).toHaveLength(15)
+    expect((await control<Record<string, number>>(`ops?userId=${B}`)).data).toMatchObject({ history: 2, clearUnread: 0, expansion: 0 })
+  })
+
+  it('the unread count clears on its own; a message counts as received once a page has delivered it', async () => {
+    await control('seed', { from: A, to: B, count: 2, firstSentTime: Date.now() - 60_000, spacingMs: 1000 })
+    const b = await side(B)
+    await b.engine.clearUnreadCount(1, String(A), null, Date.now())
+    expect((await control<number>(`unread?userId=${B}&peer=${A}`)).data).toBe(0)
+    const once = await b.engine.getMessages(1, String(A), null, 0, 0, 2, 10)
+    expect(once.t.map((m) => m.receivedStatus)).toEqual([0, 0])
+    const again = await b.engine.getMessages(1, String(A), null, 0, 0, 2, 10)
+    expect(again.t.map((m) => m.receivedStatus)).toEqual([1, 1])
+  })
+
+  it.each([
+    [{ from: A, to: B, count: 0, firstSentTime: 1, spacingMs: 1 }],
+    [{ from: A, to: A, count: 2, firstSentTime: 1, spacingMs: 1 }],
+    [{ from: A, to: B, count: 2, firstSentTime: Date.now() + 60_000, spacingMs: 1 }],
+    [{ from: A, to: B, count: 2, firstSentTime: 'x', spacingMs: 1 }],
+  ])('refuses a seed of %j', async (body) => {
+    expect((await control('seed', body)).code).not.toBe(200)
+  })
+
+  it('a short video needs its file address', async () => {
+    expect((await control('send', { from: A, to: B, messageType: 6 })).code).not.toBe(200)
+    expect((await control('send', { from: A, to: B, messageType: 6, remote: server.url + '/files/video-sample.webm' })).code).toBe(200)
+  })
+})

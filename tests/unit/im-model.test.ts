@@ -317,37 +317,59 @@ describe('engine creation and element query', () => {
 })
 
 describe('the browser recorder', () => {
-  class FakeMediaRecorder {
-    static last: FakeMediaRecorder | null = null
-    state = 'inactive'
-    mimeType = 'audio/webm'
-    ondataavailable: ((e: { data: Blob }) => void) | null = null
-    onstop: (() => void) | null = null
-    onerror: (() => void) | null = null
-    constructor(readonly stream: unknown, readonly options: unknown) {
-      FakeMediaRecorder.last = this
+  /** Web Audio as far as the recorder uses it; the test plays the microphone's samples in */
+  class FakeAudioContext {
+    static last: FakeAudioContext | null = null
+    state = 'running'
+    closed = false
+    processor: { onaudioprocess: ((e: unknown) => void) | null; connect(): void; disconnect(): void } | null = null
+    constructor(readonly options: { sampleRate: number }) {
+      FakeAudioContext.last = this
     }
-    start() {
-      this.state = 'recording'
+    get sampleRate() {
+      return this.options.sampleRate
     }
-    stop() {
-      this.state = 'inactive'
-      this.ondataavailable?.({ data: new Blob(['abc']) })
-      this.onstop?.()
+    destination = {}
+    createMediaStreamSource() {
+      return { connect() {}, disconnect() {} }
+    }
+    createScriptProcessor() {
+      this.processor = { onaudioprocess: null, connect() {}, disconnect() {} }
+      return this.processor
+    }
+    resume() {
+      return Promise.resolve()
+    }
+    close() {
+      this.closed = true
+      return Promise.resolve()
+    }
+    /** one second of a 440 Hz tone, in blocks of 4096 */
+    speak(seconds: number) {
+      const n = Math.round(this.sampleRate * seconds)
+      for (let at = 0; at < n; at += 4096) {
+        const block = new Float32Array(Math.min(4096, n - at)).map((_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * (at + i)) / this.sampleRate))
+        this.processor?.onaudioprocess?.({ inputBuffer: { getChannelData: () => block } })
+      }
     }
   }
   let opened: { resolve: (s: unknown) => void }[]
   let stoppedTracks: number
+  let blobs: Blob[]
   const stream = () => ({ getTracks: () => [{ stop: () => void stoppedTracks++ }] })
 
   beforeEach(() => {
     vi.useFakeTimers()
     opened = []
     stoppedTracks = 0
-    FakeMediaRecorder.last = null
+    blobs = []
+    FakeAudioContext.last = null
     vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise((resolve) => opened.push({ resolve })) } })
-    vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app/clip')
+    vi.stubGlobal('AudioContext', FakeAudioContext)
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blobs.push(b as Blob)
+      return 'blob:http://app/clip'
+    })
     setRecorder(null)
   })
   afterEach(() => {
@@ -357,16 +379,29 @@ describe('the browser recorder', () => {
     vi.useRealTimers()
   })
 
-  it('records and hands back a file address', async () => {
+  it('records mp3 at 44100 Hz, one channel, and hands back a file address', async () => {
     const started = startRecord()
     opened[0].resolve(stream())
     await vi.advanceTimersByTimeAsync(500)
     expect(await started).toBe(true)
-    expect(FakeMediaRecorder.last?.options).toEqual({ audioBitsPerSecond: 192000 })
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(FakeAudioContext.last?.sampleRate).toBe(44100)
+    FakeAudioContext.last!.speak(1.5)
+    await vi.advanceTimersByTimeAsync(1000)
     const result = await endRecord()
-    expect(result).toMatchObject({ tempFilePath: 'blob:http://app/clip', fileSize: 3 })
+    expect(result).toMatchObject({ tempFilePath: 'blob:http://app/clip' })
     expect(stoppedTracks).toBe(1)
+    expect(FakeAudioContext.last?.closed).toBe(true)
+    const blob = blobs[0]
+    expect(blob.type).toBe('audio/mpeg')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    // an MPEG-1 layer III frame header: 192 kbit/s, 44100 Hz, single channel
+    expect([bytes[0], bytes[1] & 0xfe]).toEqual([0xff, 0xfa])
+    expect(bytes[2] >> 4).toBe(0b1011)
+    expect((bytes[2] >> 2) & 3).toBe(0)
+    expect(bytes[3] >> 6).toBe(3)
+    // about 1.5 s at 192 kbit/s
+    expect(bytes.length).toBeGreaterThan(30000)
+    expect(bytes.length).toBeLessThan(45000)
   })
 
   it('a release while the microphone is still opening closes it once it opens', async () => {
@@ -377,17 +412,17 @@ describe('the browser recorder', () => {
     opened[0].resolve(stream())
     await vi.advanceTimersByTimeAsync(0)
     expect(stoppedTracks).toBe(1)
-    expect(FakeMediaRecorder.last).toBeNull()
+    expect(FakeAudioContext.last).toBeNull()
   })
 
   it('stops by itself at the longest recording', async () => {
     void startRecord()
     opened[0].resolve(stream())
     await vi.advanceTimersByTimeAsync(59999)
-    expect(FakeMediaRecorder.last?.state).toBe('recording')
+    expect(stoppedTracks).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(FakeMediaRecorder.last?.state).toBe('inactive')
     expect(stoppedTracks).toBe(1)
+    expect(FakeAudioContext.last?.closed).toBe(true)
   })
 
   it('a refused microphone makes the start false', async () => {

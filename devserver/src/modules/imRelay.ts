@@ -53,8 +53,10 @@ export interface StoredMessage extends NewMessage {
   to: number
   sentTime: number
   recallTime?: number
-  /** the receiver has read it */
+  /** the receiver's unread count no longer holds it */
   read: boolean
+  /** a history page has handed it to its receiver, who then sees it as received */
+  delivered?: boolean
   /** the receiver was offline when it arrived */
   offline: boolean
 }
@@ -85,6 +87,8 @@ interface ImStore {
   sides: Map<string, ConversationSide>
   outboxes: Map<number, Outbox>
   replies: Map<number, Map<string, { code: number; data: unknown; op: string }>>
+  /** per user, how many relay operations of each name they asked for */
+  ops: Map<number, Record<string, number>>
   lastTime: number
 }
 
@@ -108,6 +112,7 @@ function store(state: State): ImStore {
     sides: new Map(),
     outboxes: new Map(),
     replies: new Map(),
+    ops: new Map(),
     lastTime: 0,
   }))
 }
@@ -145,7 +150,7 @@ export function viewOf(m: StoredMessage, viewer: number) {
     senderUserId: String(m.from),
     sentTime: m.sentTime,
     receivedTime: mine ? 0 : m.sentTime,
-    receivedStatus: mine ? 0 : m.read ? 1 : 0,
+    receivedStatus: mine ? 0 : m.delivered ? 1 : 0,
     sentStatus: 30,
     offLine: !mine && m.offline,
     text: m.recallTime ? undefined : m.text,
@@ -205,6 +210,43 @@ export function relayMessage(state: State, from: number, to: number, content: Ne
   return m
 }
 
+/**
+ * Stores `count` texts "#1"…"#N" from one user to another at past times (the first at
+ * `firstSentTime`, then every `spacingMs`), without pushing them: a history to page through.
+ */
+export function seedTexts(state: State, from: number, to: number, count: number, firstSentTime: number, spacingMs: number): number {
+  const s = store(state)
+  const times = Array.from({ length: count }, (_, i) => firstSentTime + i * spacingMs)
+  if (times[times.length - 1] >= Date.now()) throw new BadInput('seeded messages must lie in the past')
+  const taken = new Set(s.messages.map((m) => m.sentTime))
+  // a time anchor must name one message exactly
+  if (times.some((t) => taken.has(t))) throw new BadInput('a seeded time is already taken')
+  times.forEach((sentTime, i) => {
+    const m: StoredMessage = {
+      id: state.nextId('im-message', 0),
+      uid: `SEED-${sentTime.toString(36).toUpperCase()}-${state.nextId('im-uid', 0).toString(36).toUpperCase()}`,
+      from,
+      to,
+      messageType: 2,
+      text: `#${i + 1}`,
+      sentTime,
+      read: false,
+      offline: true,
+    }
+    s.messages.push(m)
+    s.byUid.set(m.uid, m)
+  })
+  // history pages read the list in time order
+  s.messages.sort((x, y) => x.sentTime - y.sentTime)
+  return count
+}
+
+function intIn(v: unknown, what: string, min: number, max: number): number {
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new BadInput(`${what} 无效`)
+  return n
+}
+
 // ---- input checks ---------------------------------------------------------------------------
 
 function userIdOf(v: unknown): number {
@@ -255,7 +297,7 @@ export function parseNewMessage(a: Record<string, unknown>): NewMessage {
     expansion: textMap(a.expansion, 'expansion'),
   }
   if (messageType === 2 && !m.text) throw new BadInput('text 不能为空')
-  if ((messageType === 3 || messageType === 4) && !m.remote) throw new BadInput('媒体消息缺少 remote')
+  if ((messageType === 3 || messageType === 4 || messageType === 6) && !m.remote) throw new BadInput('媒体消息缺少 remote')
   if (messageType === 1 && !m.fields) throw new BadInput('自定义消息缺少 fields')
   return m
 }
@@ -328,12 +370,15 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const anchor = Math.max(0, Number(a.sentTime) || 0)
       const n = count(a.count, 20)
       const all = between(s, me, peer)
-      if (Number(a.order) === 1) {
-        return { code: CODE.OK, data: all.filter((m) => m.sentTime > anchor).slice(0, n).map((m) => viewOf(m, me)) }
-      }
-      // older: the message sent at the anchor itself is the newest of the batch
-      const older = anchor === 0 ? all : all.filter((m) => m.sentTime <= anchor)
-      return { code: CODE.OK, data: older.slice(-n).reverse().map((m) => viewOf(m, me)) }
+      const page =
+        Number(a.order) === 1
+          ? all.filter((m) => m.sentTime > anchor).slice(0, n)
+          : // older: the message sent at the anchor itself is the newest of the batch
+            (anchor === 0 ? all : all.filter((m) => m.sentTime <= anchor)).slice(-n).reverse()
+      const views = page.map((m) => viewOf(m, me))
+      // a page shows each message as it stood before this reading; from now on it counts as received
+      for (const m of page) if (m.to === me) m.delivered = true
+      return { code: CODE.OK, data: views }
     }
     case 'recall': {
       const m = s.byUid.get(String(a.messageUId ?? ''))
@@ -464,6 +509,9 @@ function onSocket(ws: WebSocket, state: State) {
       // and answering the first reply would report an operation as done that never ran
       if (seen && seen.op !== op) return sendFrame(ws, { t: 'res', id, code: CODE.BAD_REQUEST, data: '请求编号重复' })
       if (seen) return sendFrame(ws, { t: 'res', id, code: seen.code, data: seen.data })
+      const counts = s.ops.get(me) ?? {}
+      counts[op] = (counts[op] ?? 0) + 1
+      s.ops.set(me, counts)
       let reply: { code: number; data: unknown }
       try {
         const r = run(state, me, op, args(f.args))
@@ -541,6 +589,27 @@ export const devModule: DevModule = {
     r.get('/__control/im/pending', (ctx) => {
       const o = store(ctx.state).outboxes.get(userIdOf(ctx.query.userId))
       return { body: { code: 200, data: o?.items.length ?? 0 } }
+    }, { auth: false })
+    /** {from, to, count, firstSentTime, spacingMs}: texts "#1"…"#N" at past times, not pushed */
+    r.post('/__control/im/seed', (ctx) => {
+      const b = args(ctx.body)
+      const from = userIdOf(b.from)
+      const to = userIdOf(b.to)
+      if (!ctx.state.user(from) || !ctx.state.user(to) || from === to) throw new BadInput('no such pair of users')
+      const n = intIn(b.count, 'count', 1, 5000)
+      const first = intIn(b.firstSentTime, 'firstSentTime', 1, Date.now())
+      const spacing = intIn(b.spacingMs, 'spacingMs', 1, 365 * 86400000)
+      return { body: { code: 200, data: { seeded: seedTexts(ctx.state, from, to, n, first, spacing) } } }
+    }, { auth: false })
+    /** ?userId=: the relay operations the user asked for, counted by name */
+    r.get('/__control/im/ops', (ctx) => {
+      const counts = store(ctx.state).ops.get(userIdOf(ctx.query.userId)) ?? {}
+      return { body: { code: 200, data: { history: 0, clearUnread: 0, expansion: 0, ...counts } } }
+    }, { auth: false })
+    /** ?userId=&peer=: the user's unread count of that conversation */
+    r.get('/__control/im/unread', (ctx) => {
+      const s = store(ctx.state)
+      return { body: { code: 200, data: unreadOf(s, userIdOf(ctx.query.userId), userIdOf(ctx.query.peer)) } }
     }, { auth: false })
     /** the ids of the users whose socket is open */
     r.get('/__control/im/online', (ctx) => ({ body: { code: 200, data: [...live(ctx.state).keys()] } }), { auth: false })

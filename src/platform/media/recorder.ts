@@ -2,10 +2,14 @@
  * The voice recorder: one device for the whole process, driven like uni's recorder manager
  * (`start`, `stop`, one stop handler and one error handler at a time).
  *
- * The phone uses uni's own recorder manager. In the browser it records with MediaRecorder; the
- * browser picks the container (webm or ogg with Opus, or mp4), since it cannot write mp3, and the
- * stop result points at a blob address the upload can read.
+ * The phone uses uni's own recorder manager. In the browser the microphone's samples are encoded
+ * to mp3 (44100 Hz, one channel) as on the phone, and the stop result points at a blob address of
+ * type audio/mpeg that the upload can read.
  */
+
+// #ifdef H5
+import { Mp3Encoder } from '@breezystack/lamejs'
+// #endif
 
 export interface RecorderOptions {
   /** longest recording, ms */
@@ -48,74 +52,113 @@ function uniRecorder(): RecorderDevice {
   }
 }
 
+/** Web Audio samples (-1…1) as the 16-bit PCM the encoder takes */
+export function toPcm16(samples: Float32Array): Int16Array {
+  const out = new Int16Array(samples.length)
+  for (let i = 0; i < samples.length; i++) {
+    const v = Math.max(-1, Math.min(1, samples[i]))
+    out[i] = v < 0 ? v * 0x8000 : v * 0x7fff
+  }
+  return out
+}
+
 // #ifdef H5
+/**
+ * The browser's own recorder writes webm or ogg, which the peers' players do not take: the
+ * microphone's samples are taken from Web Audio at the wanted rate and encoded to mp3 here.
+ */
 function browserRecorder(): RecorderDevice {
   let stopHandler: ((r: RecorderStopResult) => void) | null = null
   let errorHandler: ((e: { errMsg: string }) => void) | null = null
-  let recorder: MediaRecorder | null = null
-  let stream: MediaStream | null = null
-  let chunks: Blob[] = []
-  let startedAt = 0
-  let limitTimer: ReturnType<typeof setTimeout> | undefined
+  interface Take {
+    stream: MediaStream
+    context: AudioContext
+    source: MediaStreamAudioSourceNode
+    processor: ScriptProcessorNode
+    encoder: { encodeBuffer(l: Int16Array): Uint8Array; flush(): Uint8Array }
+    chunks: Uint8Array[]
+    startedAt: number
+    limit: ReturnType<typeof setTimeout>
+  }
+  let take: Take | null = null
   let starting = false
   // a stop asked while the microphone is still being opened: close it as soon as it opens
   let cancelled = false
 
   const fail = (errMsg: string) => errorHandler?.({ errMsg })
-  const release = () => {
-    clearTimeout(limitTimer)
-    stream?.getTracks().forEach((t) => t.stop())
-    stream = null
-    recorder = null
+
+  function finish(t: Take): void {
+    clearTimeout(t.limit)
+    t.processor.onaudioprocess = null
+    try {
+      t.source.disconnect()
+      t.processor.disconnect()
+    } catch {
+      /* already apart */
+    }
+    t.stream.getTracks().forEach((k) => k.stop())
+    void t.context.close().catch(() => {})
+    try {
+      const tail = t.encoder.flush()
+      if (tail.length) t.chunks.push(new Uint8Array(tail))
+    } catch {
+      // an encoder that never got a sample has nothing to flush
+    }
+    const blob = new Blob(t.chunks as BlobPart[], { type: 'audio/mpeg' })
+    stopHandler?.({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - t.startedAt, fileSize: blob.size })
+  }
+
+  async function open(options: RecorderOptions): Promise<void> {
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+    if (!media?.getUserMedia || typeof AudioContext === 'undefined') throw new Error('recording is not supported')
+    const stream = await media.getUserMedia({ audio: { channelCount: options.numberOfChannels, echoCancellation: false } })
+    if (cancelled) {
+      stream.getTracks().forEach((k) => k.stop())
+      return
+    }
+    // the context resamples the microphone to the clip's rate
+    const context = new AudioContext({ sampleRate: options.sampleRate })
+    const source = context.createMediaStreamSource(stream)
+    const processor = context.createScriptProcessor(4096, 1, 1)
+    const encoder = new Mp3Encoder(1, context.sampleRate, Math.round(options.encodeBitRate / 1000))
+    const chunks: Uint8Array[] = []
+    processor.onaudioprocess = (e) => {
+      const out = encoder.encodeBuffer(toPcm16(e.inputBuffer.getChannelData(0)))
+      if (out.length) chunks.push(new Uint8Array(out))
+    }
+    source.connect(processor)
+    // a script node runs only while it is connected to an output; it writes silence there
+    processor.connect(context.destination)
+    if (context.state === 'suspended') await context.resume().catch(() => {})
+    const t: Take = { stream, context, source, processor, encoder, chunks, startedAt: Date.now(), limit: setTimeout(() => {}, 0) }
+    // the device stops by itself at the longest recording
+    t.limit = setTimeout(() => {
+      if (take === t) {
+        take = null
+        finish(t)
+      }
+    }, options.duration)
+    take = t
   }
 
   return {
     start(options) {
-      if (recorder || starting) return fail('start:fail recorder is busy')
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-      if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') return fail('start:fail recording is not supported')
+      if (take || starting) return fail('start:fail recorder is busy')
       starting = true
       cancelled = false
-      media
-        .getUserMedia({ audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate } })
-        .then((s) => {
-          starting = false
-          if (cancelled) {
-            s.getTracks().forEach((t) => t.stop())
-            return
-          }
-          stream = s
-          chunks = []
-          const r = new MediaRecorder(s, { audioBitsPerSecond: options.encodeBitRate })
-          recorder = r
-          r.ondataavailable = (e) => e.data.size && chunks.push(e.data)
-          r.onstop = () => {
-            const blob = new Blob(chunks, { type: r.mimeType || 'audio/webm' })
-            const duration = Date.now() - startedAt
-            release()
-            stopHandler?.({ tempFilePath: URL.createObjectURL(blob), duration, fileSize: blob.size })
-          }
-          r.onerror = () => {
-            release()
-            fail('record:fail')
-          }
-          startedAt = Date.now()
-          r.start()
-          // the device stops by itself at the longest recording
-          limitTimer = setTimeout(() => r.state !== 'inactive' && r.stop(), options.duration)
-        })
-        .catch((e: unknown) => {
-          starting = false
-          fail('start:fail ' + String((e as { name?: string })?.name ?? 'denied'))
-        })
+      open(options)
+        .catch((e: unknown) => fail('start:fail ' + String((e as { name?: string })?.name ?? 'denied')))
+        .finally(() => (starting = false))
     },
     stop() {
       if (starting) {
         cancelled = true
         return fail('stop:fail recording had not started')
       }
-      if (!recorder || recorder.state === 'inactive') return fail('stop:fail not recording')
-      recorder.stop()
+      const t = take
+      if (!t) return fail('stop:fail not recording')
+      take = null
+      finish(t)
     },
     onStop: (h) => void (stopHandler = h),
     onError: (h) => void (errorHandler = h),
