@@ -14,6 +14,7 @@ import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
 import { SmsDesk } from './sms'
+import { faceFile } from './faces'
 
 export interface DevServerOptions {
   port?: number
@@ -88,7 +89,9 @@ async function loadModules(): Promise<DevModule[]> {
 
 /** Turns the stored "/files/..." addresses into absolute ones on the way out. */
 function absolutise(origin: string) {
-  return (_k: string, v: unknown) => (typeof v === 'string' && v.startsWith('/files/') ? origin + v : v)
+  // a comma-joined list of stored files (a card's photos) is made absolute item by item
+  return (_k: string, v: unknown) =>
+    typeof v === 'string' && v.startsWith('/files/') ? v.split(',').map((p) => (p.startsWith('/files/') ? origin + p : p)).join(',') : v
 }
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
@@ -338,12 +341,18 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return `/files/${name}`
   }
 
-  function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  async function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
     if (!FILE_NAME.test(name)) return send(res, { status: 400, body: { code: 400, msg: '文件名无效', data: null } }, req)
     const stored = state.files.get(name)
     if (stored) {
       res.writeHead(200, { ...corsHeaders(req), 'content-type': stored.type, 'content-length': stored.data.length })
       res.end(stored.data)
+      return
+    }
+    const face = await faceFile(name, (id) => state.user(id)?.sex)
+    if (face) {
+      res.writeHead(200, { ...corsHeaders(req), 'content-type': MIME['.svg'], 'content-length': face.length, 'cache-control': 'max-age=3600' })
+      res.end(face)
       return
     }
     const file = path.join(FIXTURES, 'files', name)
