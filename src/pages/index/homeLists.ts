@@ -181,13 +181,16 @@ export function useHomeLists(deps: HomeListsDeps) {
     return fetchTab(tab, true)
   }
 
-  /** The user pulls the tab's scroll area down. */
+  /** The user pulls the tab's scroll area down: the top line shows. */
   function pulling(tab: TabIndex): void {
-    state.tabs[tab].pulling = true
     state.tabs[tab].topLine = true
   }
 
-  /** The pull is released: page 1 without filter, 1500 ms later. */
+  /**
+   * The pull is released: the spinner holds until the reply, which asks for page 1 without
+   * filter 1500 ms later. The spinner is the scroll area's own refreshing state, so it is set here
+   * rather than while pulling, where it would start the refresh before the finger is lifted.
+   */
   function pullRelease(tab: TabIndex): void {
     const t = state.tabs[tab]
     t.pulling = true

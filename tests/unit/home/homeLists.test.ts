@@ -132,8 +132,9 @@ describe('the three lists on the page', () => {
     await l.reachBottom(1)
     asked = []
     l.pulling(1)
-    expect([l.state.tabs[1].pulling, l.state.tabs[1].topLine]).toEqual([true, true])
+    expect([l.state.tabs[1].pulling, l.state.tabs[1].topLine]).toEqual([false, true])
     l.pullRelease(1)
+    expect([l.state.tabs[1].pulling, l.state.tabs[1].topLine]).toEqual([true, true])
     expect(resetBox).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(asked).toHaveLength(0)
