@@ -246,6 +246,8 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
     await row.locator('[data-role="accost"]').click()
     await expect(row.locator('[data-role="accost-gift"]')).toBeVisible()
     await expect(toast(page)).toHaveText('搭讪成功')
+    // the picture at its fullest, half way through
+    await expect.poll(() => row.locator('[data-role="accost-gift"]').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.85)
     await screen(page, 'home-chat-up-playing')
     // one chat-up per row while it plays
     await row.locator('[data-role="accost"]').click()
