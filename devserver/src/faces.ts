@@ -3,9 +3,14 @@
  * the same one for the same user on every run, with hair and beard following the user's sex. An
  * album picture shows its owner again with another look and background.
  *
- * File names decide the picture: `avatar-<userId>.svg`, `album-<userId>-<n>.svg`,
- * `cover-<sex>-<n>.svg`. Faces are drawn on first request and kept.
+ * File names decide the picture: `avatar-<userId>.png`, `album-<userId>-<n>.png`,
+ * `cover-<sex>-<n>.png`, or the same names in `.svg` for the vector drawing. The records hand out
+ * pictures as PNG, as a real service does: a list of hundreds of distinct SVG images costs the
+ * browser more to draw with every one added. Faces are drawn on first request and kept.
  */
+import { Resvg } from '@resvg/resvg-js'
+
+const PNG_WIDTH = 256
 type Sex = 0 | 1
 
 const FEMALE_TOPS = ['bigHair', 'bob', 'bun', 'curly', 'curvy', 'frida', 'longButNotTooLong', 'miaWallace', 'straight01', 'straight02', 'straightAndStrand']
@@ -57,8 +62,23 @@ function options(seed: string, sex: Sex, look: number | null): Record<string, un
   return o
 }
 
-/** The name's portrait as SVG, or null when the name is not a face. */
-export async function faceFile(name: string, sexOf: (userId: number) => number | undefined): Promise<Buffer | null> {
+/** The name's portrait (PNG or SVG by its extension), or null when the name is not a face. */
+export async function faceFile(name: string, sexOf: (userId: number) => number | undefined): Promise<{ data: Buffer; type: string } | null> {
+  const ext = /\.(png|svg)$/.exec(name)?.[1]
+  if (!ext) return null
+  const vector = await faceSvg(name.slice(0, -4) + '.svg', sexOf)
+  if (!vector) return null
+  if (ext === 'svg') return { data: vector, type: 'image/svg+xml' }
+  const key = `${name}:png:${vector.length}:${vector.subarray(0, 64).toString('hex')}`
+  let png = drawn.get(key)
+  if (!png) {
+    png = Buffer.from(new Resvg(vector.toString('utf8'), { fitTo: { mode: 'width', value: PNG_WIDTH } }).render().asPng())
+    drawn.set(key, png)
+  }
+  return { data: png, type: 'image/png' }
+}
+
+async function faceSvg(name: string, sexOf: (userId: number) => number | undefined): Promise<Buffer | null> {
   let m: RegExpExecArray | null
   let seed: string
   let sex: Sex

@@ -351,8 +351,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     const face = await faceFile(name, (id) => state.user(id)?.sex)
     if (face) {
-      res.writeHead(200, { ...corsHeaders(req), 'content-type': MIME['.svg'], 'content-length': face.length, 'cache-control': 'max-age=3600' })
-      res.end(face)
+      res.writeHead(200, { ...corsHeaders(req), 'content-type': face.type, 'content-length': face.data.length, 'cache-control': 'max-age=3600' })
+      res.end(face.data)
       return
     }
     const file = path.join(FIXTURES, 'files', name)

@@ -264,10 +264,10 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
       score: '0',
       isChatUp: '1',
       name: '林小雨',
-      portrait: `${DEVSERVER}/files/avatar-10001.svg`,
+      portrait: `${DEVSERVER}/files/avatar-10001.png`,
       userId: '10001',
       extra: '袁一诺',
-      alias: `${DEVSERVER}/files/avatar-${FIRST}.svg`,
+      alias: `${DEVSERVER}/files/avatar-${FIRST}.png`,
     })
     void gift
     await expect.poll(async () => (await bucket(request, 'chatRecords')).length).toBe(1)
@@ -289,7 +289,7 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
 })
 
 test('私聊 with 10 unread drops the cached chat and opens the chat page with its parameters; with 9 the cache stays', async ({ page, request }) => {
-  const AVATAR = `/files/avatar-${FIRST}.svg?v=1&x=%25`
+  const AVATAR = `/files/avatar-${FIRST}.png?v=1&x=%25`
   const NINE = 10022
   await control(request, 'user', { id: FIRST, patch: { cover: AVATAR } })
   await seedStorage(page, { [`${ME}-${FIRST}`]: [{ messageUId: 'old' }], [`${ME}-${NINE}`]: [{ messageUId: 'old' }] })
@@ -321,7 +321,7 @@ test('私聊 with 10 unread drops the cached chat and opens the chat page with i
     const params = parseChatOpenParams(query.options.reciverId)
     // the icons travel encoded, so their `?`, `&` and `%` leave the query intact; the browser's
     // runtime decodes a query value once on the way in, so the page gets the addresses themselves
-    expect(params).toEqual({ reciverId: FIRST, senderId: ME, reciverIcon: DEVSERVER + AVATAR, senderIcon: `${DEVSERVER}/files/avatar-10001.svg` })
+    expect(params).toEqual({ reciverId: FIRST, senderId: ME, reciverIcon: DEVSERVER + AVATAR, senderIcon: `${DEVSERVER}/files/avatar-10001.png` })
   } finally {
     for (const p of peers) p.close()
   }

@@ -29,7 +29,7 @@ describe('the home lists on the devserver', () => {
     const byId = new Map(rows.map((r) => [r.id, r]))
     const four = String(byId.get(10008)!.img).split(',')
     expect(four).toHaveLength(4)
-    for (const src of four) expect(src).toMatch(new RegExp(`^${dev.url}/files/album-10008-\\d\\.svg$`))
+    for (const src of four) expect(src).toMatch(new RegExp(`^${dev.url}/files/album-10008-\\d\\.png$`))
     expect(byId.get(10007)).toMatchObject({ online: 1, bitOnLine: 0 })
     expect(byId.get(10004)).toMatchObject({ bitOnLine: 1 })
     expect(byId.get(10005)).toMatchObject({ bitOnLine: 1 })
@@ -51,7 +51,7 @@ describe('the home lists on the devserver', () => {
     const first = await list('/user/kxuser/newUser')
     expect(first.total).toBe(before + 12)
     expect(first.rows.map((r) => r.id)).toEqual([...seeded].reverse().slice(0, 10))
-    expect(first.rows.every((r) => r.sex === 1 && String(r.cover).endsWith(`/files/avatar-${r.id}.svg`))).toBe(true)
+    expect(first.rows.every((r) => r.sex === 1 && String(r.cover).endsWith(`/files/avatar-${r.id}.png`))).toBe(true)
     const women = await list('/user/kxuser/newUser', { sex: 1, minAge: 18, maxAge: 60, pageSize: 100 })
     expect(seeded.every((id) => women.rows.some((r) => r.id === id))).toBe(true)
   })
@@ -69,20 +69,22 @@ describe('the home lists on the devserver', () => {
 })
 
 describe('faces', () => {
-  it('an avatar is a drawn portrait, the same on every request and told apart by sex', async () => {
-    const get = async (name: string) => {
+  it('an avatar is a drawn portrait, the same on every request and told apart by sex; PNG or SVG by its name', async () => {
+    const get = async (name: string, type = 'image/png') => {
       const r = await fetch(`${dev.url}/files/${name}`)
-      expect(r.headers.get('content-type')).toBe('image/svg+xml')
-      return r.text()
+      expect(r.headers.get('content-type')).toBe(type)
+      return Buffer.from(await r.arrayBuffer())
     }
-    const a = await get('avatar-10001.svg')
-    expect(a.startsWith('<svg')).toBe(true)
-    expect(await get('avatar-10001.svg')).toBe(a)
-    expect(await get('avatar-10003.svg')).not.toBe(a)
+    const a = await get('avatar-10001.png')
+    expect(a.subarray(1, 4).toString()).toBe('PNG')
+    expect((await get('avatar-10001.png')).equals(a)).toBe(true)
+    expect((await get('avatar-10003.png')).equals(a)).toBe(false)
+    expect((await get('avatar-10001.svg', 'image/svg+xml')).toString().startsWith('<svg')).toBe(true)
     // the same seed drawn as a man looks otherwise
     await post('/__control/user', { id: 10001, patch: { sex: 0 } })
-    expect(await get('avatar-10001.svg')).not.toBe(a)
-    expect(await get('album-10001-0.svg')).not.toBe(a)
-    expect((await fetch(`${dev.url}/files/cover-0-1.svg`)).status).toBe(200)
+    expect((await get('avatar-10001.png')).equals(a)).toBe(false)
+    expect((await get('album-10001-0.png')).equals(a)).toBe(false)
+    expect((await fetch(`${dev.url}/files/cover-0-1.png`)).status).toBe(200)
+    expect((await fetch(`${dev.url}/files/avatar-x.png`)).status).toBe(404)
   })
 })

@@ -4,8 +4,8 @@
  */
 import { flagIs } from '@/utils/flags'
 
-export const MALE_PLACEHOLDER = '/static/index/placeholder-male.svg'
-export const FEMALE_PLACEHOLDER = '/static/index/placeholder-female.svg'
+export const MALE_PLACEHOLDER = '/static/index/placeholder-male.png'
+export const FEMALE_PLACEHOLDER = '/static/index/placeholder-female.png'
 export const TAP_DEBOUNCE_MS = 300
 /** how long the gift picture plays after "搭讪" before the card offers "私聊" */
 export const ACCOST_ANIMATION_MS = 3000
