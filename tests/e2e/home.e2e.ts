@@ -247,15 +247,15 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
     await expect(row.locator('[data-role="accost-gift"]')).toBeVisible()
     await expect(toast(page)).toHaveText('搭讪成功')
     // the picture at its fullest, half way through
-    await expect.poll(() => row.locator('[data-role="accost-gift"]').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.85)
-    await screen(page, 'home-chat-up-playing')
+    const gift = await row.locator('[data-role="accost-gift"]').elementHandle()
+    await page.waitForFunction((el) => Number(getComputedStyle(el as Element).opacity) > 0.85, gift, { polling: 'raf' })
+    await page.screenshot({ path: 'test-results/screens/home-chat-up-playing.png' })
     // one chat-up per row while it plays
     await row.locator('[data-role="accost"]').click()
     await expect(row.locator('[data-role="chat"]')).toBeVisible({ timeout: 5000 })
     await expect(row.locator('[data-role="chat"]')).toHaveText('私聊')
 
     const got = await peer.waitForMessage((m) => m.messageType === 1)
-    const gift = { id: 1, cover: `${DEVSERVER}/files/gift-1.svg` }
     expect(got.fields).toMatchObject({ isFree: '2', giftNum: '1', giftImage: expect.stringMatching(/\/files\/gift-\d+\.svg$/) })
     expect(got.fields!.giftUrl).toBe(got.fields!.giftImage)
     expect(got.expansion).toEqual({
@@ -269,7 +269,6 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
       extra: '袁一诺',
       alias: `${DEVSERVER}/files/avatar-${FIRST}.png`,
     })
-    void gift
     await expect.poll(async () => (await bucket(request, 'chatRecords')).length).toBe(1)
     const [record] = await bucket(request, 'chatRecords')
     expect(record).toMatchObject({ audioSecond: '', chargeScore: 0, collect: 0, consume: 0, content: got.fields!.giftImage, isFree: false, messageId: got.messageUId, messageType: 12, oriImgUrl: '', senderId: ME, receiverId: FIRST, remarks: '' })
