@@ -1,7 +1,11 @@
 // npm test: installs what is missing, then type-check, unit tests, both builds and the browser tests.
 // Ends with one line "N passed, N failed" over all test runners.
-import { spawnSync } from 'node:child_process'
+//
+// The browser tests run in shards, each with its own devserver, ports and H5 build (the build bakes in the
+// devserver's address), so that no two shards share server state. E2E_SHARDS sets their number.
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import { ensureNodeModules, ensureBrowser, chromiumPath } from './setup.mjs'
 
 ensureNodeModules()
@@ -21,6 +25,103 @@ function step(name, cmd, args, extraEnv = {}) {
   return okay
 }
 
+/** Runs a command with its output prefixed, so that parallel shards stay readable. */
+function runPrefixed(prefix, cmd, args, extraEnv) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const relay = (stream, out) => {
+      let rest = ''
+      stream.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n')
+        rest = lines.pop() ?? ''
+        for (const l of lines) out.write(`${prefix} ${l}\n`)
+      })
+      stream.on('end', () => rest && out.write(`${prefix} ${rest}\n`))
+    }
+    relay(child.stdout, process.stdout)
+    relay(child.stderr, process.stderr)
+    child.on('close', (code) => resolve(code === 0))
+  })
+}
+
+function shardCount() {
+  const asked = Number(process.env.E2E_SHARDS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  return Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3)))
+}
+
+async function browserTests() {
+  const n = shardCount()
+  console.log(`\n=== browser tests (${n} shard${n > 1 ? 's' : ''})`)
+  const t = Date.now()
+  const shards = Array.from({ length: n }, (_, i) => ({
+    i: i + 1,
+    devPort: 8800 + i * 10,
+    appPort: 8801 + i * 10,
+    dir: `dist/h5-shard${i + 1}`,
+    json: `test-results/playwright-${i + 1}.json`,
+  }))
+  const built = await Promise.all(
+    shards.map((s) =>
+      runPrefixed(`[build ${s.i}]`, 'npx', ['uni', 'build', '--outDir', s.dir], {
+        VITE_E2E_HOOKS: '1',
+        VITE_BASE_URL: `http://127.0.0.1:${s.devPort}`,
+      }),
+    ),
+  )
+  if (built.some((b) => !b)) {
+    steps.push(`FAIL browser tests: a shard's H5 build failed`)
+    failed++
+    return
+  }
+  await Promise.all(
+    shards.map((s) =>
+      runPrefixed(`[e2e ${s.i}/${n}]`, 'npx', ['playwright', 'test', `--shard=${s.i}/${n}`, '--output', `test-results/e2e-${s.i}`], {
+        E2E_DEV_PORT: String(s.devPort),
+        E2E_APP_PORT: String(s.appPort),
+        E2E_H5_DIR: s.dir,
+        PW_JSON: s.json,
+      }),
+    ),
+  )
+  let ok = 0
+  let bad = 0
+  const retried = []
+  const failedTests = []
+  for (const s of shards) {
+    try {
+      const j = JSON.parse(fs.readFileSync(s.json, 'utf8'))
+      ok += j.stats.expected + (j.stats.flaky ?? 0)
+      bad += j.stats.unexpected
+      if (j.stats.expected + j.stats.unexpected + (j.stats.flaky ?? 0) === 0 && (j.stats.skipped ?? 0) === 0) bad++
+      collect(j.suites ?? [], [], retried, failedTests)
+    } catch {
+      console.log(`[e2e ${s.i}/${n}] no report: the shard did not finish`)
+      bad++
+    }
+  }
+  passed += ok
+  failed += bad
+  steps.push(`${bad ? 'FAIL' : 'ok  '} browser tests: ${ok} passed, ${bad} failed, in ${n} shards (${Math.round((Date.now() - t) / 1000)}s)`)
+  if (retried.length) steps.push(`     passed only on a retry (flaky, to be fixed first):\n${retried.map((r) => `       - ${r}`).join('\n')}`)
+  if (failedTests.length) steps.push(`     failed:\n${failedTests.map((r) => `       - ${r}`).join('\n')}`)
+}
+
+/** Walks Playwright's JSON report for the tests that needed a retry and the ones that failed. */
+function collect(suites, titles, retried, failedTests) {
+  for (const suite of suites) {
+    const path = suite.title ? [...titles, suite.title] : titles
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        const name = [...path, spec.title].join(' › ')
+        if (test.status === 'flaky') retried.push(name)
+        else if (test.status === 'unexpected') failedTests.push(name)
+      }
+    }
+    collect(suite.suites ?? [], path, retried, failedTests)
+  }
+}
+
 fs.mkdirSync('test-results', { recursive: true })
 
 if (!step('type-check', 'npx', ['vue-tsc', '--noEmit'])) failed++
@@ -35,25 +136,14 @@ try {
   failed++
 }
 
-const h5 = step('H5 build', 'npx', ['uni', 'build'], { VITE_E2E_HOOKS: '1' })
-if (!h5) failed++
+if (!step('H5 build', 'npx', ['uni', 'build'])) failed++
 if (!step('app build', 'npx', ['uni', 'build', '-p', 'app'])) failed++
 
-if (h5) {
-  if (!chromiumPath()) {
-    console.log('no Chromium found: browser tests cannot run')
-    failed++
-  } else {
-    step('browser tests', 'npx', ['playwright', 'test'], { PW_JSON: 'test-results/playwright.json' })
-    try {
-      const j = JSON.parse(fs.readFileSync('test-results/playwright.json', 'utf8'))
-      passed += j.stats.expected + (j.stats.flaky ?? 0)
-      failed += j.stats.unexpected
-      if (j.stats.expected + j.stats.unexpected === 0) failed++
-    } catch {
-      failed++
-    }
-  }
+if (!chromiumPath()) {
+  console.log('no Chromium found: browser tests cannot run')
+  failed++
+} else {
+  await browserTests()
 }
 
 console.log('\n' + steps.join('\n'))

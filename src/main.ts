@@ -12,6 +12,8 @@ import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
 import { imUtils, utils } from '@/utils/im'
 import { bus } from '@/utils/bus'
+import { hideOverlay, showOverlay } from '@/platform/overlay'
+import { mediaProbe } from '@/platform/call/media'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -45,7 +47,8 @@ export function createApp() {
   void create(appConfig.appkey, { compressOptions }).then((engine) => {
     g.$engine = engine
   })
-  // 3. the kit of controls (wd-* are registered by easycom; their texts in Chinese)
+  // 3. the kit of controls (wd-* are registered by easycom). Its texts, like the runtime's own
+  // (manifest "locale"), are Chinese whatever language the device speaks.
   Locale.use('zh-CN')
   // 4. chat components
   registerChatComponents(app)
@@ -57,7 +60,12 @@ export function createApp() {
   // the call window reaches the floating views through these handles
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
-  // Builds made for the browser tests let a test play the call window's events; no other build has this.
-  if (appConfig.testHooks) g.$testBus = bus
+  // Builds made for the browser tests let a test play the call window's events, open an overlay as an
+  // opener does and look at a call's media; no other build has these.
+  if (appConfig.testHooks) {
+    g.$testBus = bus
+    g.$testOverlay = { show: showOverlay, hide: hideOverlay }
+    g.$testMedia = mediaProbe
+  }
   return { app }
 }

@@ -21,7 +21,7 @@ export interface User {
   status: number
   certificaStatus: number
   certificatVideo: number
-  album: { id: number; img: string }[]
+  album: { id: number; img: string; createTime?: string }[]
   invitationCode: string
   upInvitationCode: string
   leadId: number
@@ -43,12 +43,43 @@ export function loadFixture<T>(name: string): T {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as T
 }
 
+/** Where the devserver serves a stored or seeded file. */
+export const FILES_PATH = '/files/'
+
+/**
+ * The fixture files name their pictures by path ("/files/gift-1.svg"), since the port is not known
+ * when they are written; a seeded copy carries the full address, as an upload's does. Only fixture
+ * data passes here, never a user's text.
+ */
+export function withFileAddresses<T>(data: T, origin: string): T {
+  if (typeof data === 'string') return (data.startsWith(FILES_PATH) ? origin + data : data) as T
+  if (Array.isArray(data)) return data.map((v) => withFileAddresses(v, origin)) as T
+  if (data && typeof data === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(data)) out[k] = withFileAddresses(v, origin)
+    return out as T
+  }
+  return data
+}
+
+const fixtureCache = new Map<string, unknown>()
+
 export function randomToken(prefix = ''): string {
   return prefix + crypto.randomBytes(18).toString('base64url')
 }
 
+let clockOffset = 0
+/** The server's clock: real time, unless a test has moved it (`/__control/clock`). */
+export function now(): number {
+  return Date.now() + clockOffset
+}
+/** Moves the server's clock so that `now()` reads `ms`; null goes back to real time. */
+export function setClock(ms: number | null): void {
+  clockOffset = ms === null ? 0 : ms - Date.now()
+}
+
 /** Server time text "YYYY-MM-DD hh:mm:ss" in China time. */
-export function serverTime(ms = Date.now()): string {
+export function serverTime(ms = now()): string {
   const d = new Date(ms + 8 * 3600 * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
@@ -67,12 +98,32 @@ export class State {
   ext: Record<string, unknown> = {}
   private ids = new Map<string, number>()
 
-  constructor(private seeders: ((s: State) => void)[] = []) {
+  /**
+   * `origin` is the server's own address ("http://127.0.0.1:8790"): every file address the state
+   * holds is absolute, so a reply carries it as stored.
+   */
+  constructor(
+    private seeders: ((s: State) => void)[] = [],
+    readonly origin = '',
+  ) {
     this.reset()
   }
 
+  /** A fresh copy of a fixture file (read from disk once), with full file addresses. */
+  fixture<T>(name: string): T {
+    if (!fixtureCache.has(name)) fixtureCache.set(name, loadFixture<T>(name))
+    // builds a new tree: the cached file stays as read
+    return withFileAddresses(fixtureCache.get(name) as T, this.origin)
+  }
+
+  /** The full address of a file stored under `name`. */
+  fileUrl(name: string): string {
+    return `${this.origin}${FILES_PATH}${name}`
+  }
+
   reset(): void {
-    this.users = loadFixture<User[]>('users.json').map((u) => ({ ...u, session: 0 }))
+    setClock(null)
+    this.users = this.fixture<User[]>('users.json').map((u) => ({ ...u, session: 0 }))
     this.tokens.clear()
     this.imTokens.clear()
     this.files.clear()

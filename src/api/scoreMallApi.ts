@@ -1,6 +1,6 @@
 /** 积分商城与给直推送积分 */
 import { request, type Envelope, type PagedEnvelope } from '@/utils/request'
-import type { DirectUser, GiveScorePackage, Goods, GoodsType, Id, PointsSummary, RedeemRecord } from './types'
+import type { DirectUser, GiveScorePackage, Goods, GoodsType, Id, Paging, PointsSummary, RedeemRecord } from './types'
 
 /** 商品分类 */
 export const getGoodType = () => request<Envelope<GoodsType[]>>({ url: '/user/goods/selectGoodsType' })
@@ -16,8 +16,9 @@ export const getGoodsDetail = (query: { id: Id }) => request<Envelope<Goods>>({ 
 export const convertGoods = (query: { goodsId: Id }) =>
   request<Envelope>({ url: '/user/goods/convertGoods', data: query })
 
-/** 兑换记录（不带分页值） */
-export const converTopup = () => request<PagedEnvelope<RedeemRecord>>({ url: '/user/goods/convertTopup' })
+/** 兑换记录：带分页值时按页取，不带时取全部 */
+export const converTopup = (query?: Paging) =>
+  request<PagedEnvelope<RedeemRecord>>({ url: '/user/goods/convertTopup', data: query })
 
 /** 积分余额与今日所得 */
 export const getTodayScore = () => request<Envelope<PointsSummary>>({ url: '/user/declaration/getTodayScore' })

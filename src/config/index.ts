@@ -28,6 +28,8 @@ export interface AppConfig {
   beautyLicence: string
   /** the service agreement's web page shown on the carrier's one-tap screen (HTTPS) */
   serviceAgreementUrl: string
+  /** the service's registration line at the bottom of the settings menu */
+  recordLine: string
   /** builds for the browser tests only: the event bus is reachable from the test */
   testHooks: boolean
 }
@@ -48,6 +50,7 @@ export const appConfig: AppConfig = {
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL'),
+  recordLine: setting('VITE_RECORD_LINE'),
   testHooks: setting('VITE_E2E_HOOKS') === '1',
 }
 

@@ -50,6 +50,11 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
   await expect(page.locator('.mine__count-label')).toHaveText(['我喜欢的', '谁看过我'])
   await expect(page.locator('.mine__tool, .tool__label')).toHaveText(['邀请赚钱', '我的团队', '我的认证', '任务中心', '常见问题', '联系客服', '意见反馈', '通用设置'])
   await expect(page.locator('.mine__notice-line').first()).toHaveText('******因“严重违规”账号被封禁')
+  // the member banner is its picture alone, and the tab draws no title, tags or headings of its own
+  await expect(page.locator('[data-test="member-banner"]')).toBeVisible()
+  for (const text of ['我的', 'VIP', '开通会员 尊享特权', '专属标识 · 优先推荐 · 更多曝光', '立即开通', '封禁公示', '常用功能']) {
+    await expect(page.locator('.mine').getByText(text, { exact: true })).toHaveCount(0)
+  }
   await screen(page, 'mine-verified')
 
   await page.locator('uni-view.mine__copy').click()
@@ -67,6 +72,8 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
   await page.locator('[data-test="open-drawer"]').click()
   const rows = page.locator('.drawer__label')
   await expect(rows).toHaveText(['任务中心', '我的收益', '我的认证', '金币充值', '会员中心', '邀请赚钱', '我的团队', '常见问题', '联系客服', '意见反馈', '系统设置'])
+  // the drawer holds its entries only: no head with the user's name
+  await expect(page.locator('.drawer').getByText(String(u.userName), { exact: true })).toHaveCount(0)
   await screen(page, 'mine-drawer-verified')
   await page.locator('[data-drawer="我的团队"]').click()
   await expect(page).toHaveURL(/#\/pages\/team\/team$/)
@@ -162,10 +169,20 @@ test('a charm of 0 leaves the me tab without its chip, while the preview still s
 
 test('feedback with two pictures is sent, then the me tab shows 1500 ms later', async ({ page, request }) => {
   await open(page, request, VERIFIED, '/pages/feedback/feedback')
-  await pickImages(page, () => page.locator('uni-view.unload__add').click(), 2)
-  await expect(page.locator('.unload__tile:not(.unload__add) .unload__img')).toHaveCount(2)
-  await expect(page.locator('.unload__mask')).toHaveCount(0)
   await page.locator('uni-textarea textarea').fill('希望增加语音房功能')
+  // the first picture takes a while: the form waits for it rather than send the feedback without it
+  await scriptFault(request, { path: '/api/QCloud/upload', delayMs: 2500, times: 1 })
+  await pickImages(page, () => page.locator('uni-view.wd-upload__evoke').click(), 2)
+  await expect(page.locator('.upload-grid__note')).toHaveText(['上传中', '上传中'])
+  await screen(page, 'feedback-uploading')
+  await page.locator('uni-view.fb__submit').click()
+  await expect(toast(page)).toHaveText('图片上传中，请稍候')
+  await expect(page.locator('.wd-upload__preview .wd-upload__picture')).toHaveCount(2)
+  await expect(page.locator('.wd-upload__mask')).toHaveCount(0)
+  // the form's texts are the placeholder and "提交"; the grid adds no count or caption
+  for (const text of ['反馈内容', '上传图片（选填，最多9张）', '2/9', '上传照片']) {
+    await expect(page.locator('.fb').getByText(text, { exact: true })).toHaveCount(0)
+  }
   await screen(page, 'feedback-filled')
 
   await page.locator('uni-view.fb__submit').click()
@@ -186,11 +203,11 @@ test('feedback with two pictures is sent, then the me tab shows 1500 ms later', 
 
 test('a picture deleted before "提交" is left out of the feedback', async ({ page, request }) => {
   await open(page, request, VERIFIED, '/pages/feedback/feedback')
-  await pickImages(page, () => page.locator('uni-view.unload__add').click(), 2)
-  await expect(page.locator('.unload__mask')).toHaveCount(0)
-  const kept = await page.locator('.unload__img img').nth(1).getAttribute('src')
-  await page.locator('uni-view.unload__del').first().click()
-  await expect(page.locator('.unload__img')).toHaveCount(1)
+  await pickImages(page, () => page.locator('uni-view.wd-upload__evoke').click(), 2)
+  await expect(page.locator('.wd-upload__mask')).toHaveCount(0)
+  const kept = await page.locator('.wd-upload__picture img').nth(1).getAttribute('src')
+  await page.locator('.wd-upload__close').first().click()
+  await expect(page.locator('.wd-upload__picture')).toHaveCount(1)
   await page.locator('uni-textarea textarea').fill('只留一张')
   await page.locator('uni-view.fb__submit').click()
   await expect(toast(page)).toHaveText('提交成功')
@@ -211,13 +228,13 @@ test('a failed picture upload says so and can be retried', async ({ page, reques
   await open(page, request, VERIFIED, '/pages/feedback/feedback')
   // the answer is an envelope, not a file address
   await scriptFault(request, { path: '/api/QCloud/upload', code: 500, msg: '存储失败', times: 1 })
-  await pickImages(page, () => page.locator('uni-view.unload__add').click(), 1)
-  await expect(page.locator('.unload__mask--failed')).toContainText('上传失败')
+  await pickImages(page, () => page.locator('uni-view.wd-upload__evoke').click(), 1)
+  await expect(page.locator('.wd-upload__mask')).toContainText('上传失败')
   await expect(toast(page)).toHaveText('上传失败，点击图片重试')
   await screen(page, 'feedback-upload-failed')
-  await page.locator('uni-view.unload__tile:not(.unload__add)').first().click()
-  await expect(page.locator('.unload__mask')).toHaveCount(0)
-  await expect(page.locator('.unload__img img').first()).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\//)
+  await page.locator('[data-role="retry"]').first().click()
+  await expect(page.locator('.wd-upload__mask')).toHaveCount(0)
+  await expect(page.locator('.wd-upload__picture img').first()).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\//)
   await page.locator('uni-textarea textarea').fill('重试后的反馈')
   await page.locator('uni-view.fb__submit').click()
   await expect(toast(page)).toHaveText('提交成功')

@@ -197,10 +197,15 @@ test('refusals of the sign-in and SMS pages, in order', async ({ page, request }
   await clearToasts(page)
   await codeButton.click() // empty number
   await expect.poll(() => toasts(page)).toEqual(['请先输入手机号'])
+  const phoneInput = page.locator('[data-role="phone-row"] input')
   for (const bad of ['1371234560', '137123456012', '12712345601', '10712345601']) {
     await toastGone(page)
     await clearToasts(page)
+    // every case starts from an empty field and is checked as it stands before the tap
+    await typeInto(page, 'phone-row', '')
+    await expect(phoneInput).toHaveValue('')
     await typeInto(page, 'phone-row', bad)
+    await expect(phoneInput).toHaveValue(bad)
     await codeButton.click()
     await expect.poll(() => toasts(page)).toEqual(['请输入正确的手机号码'])
     await expect(codeButton).toHaveText('获取')
@@ -238,6 +243,27 @@ test('refusals of the sign-in and SMS pages, in order', async ({ page, request }
   await sees(page, '验证码已过期，请重新获取')
   expect(await readStorage(page, 'authorization')).toBe('')
   expect(await route(page)).toContain('pages/loginPhone/loginPhone')
+})
+
+test('a pasted 12-digit number stays as pasted and is refused; no code is sent', async ({ page, context, request }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openSmsPage(page)
+  const input = page.locator('[data-role="phone-row"] input')
+  await input.click()
+  await page.evaluate(() => navigator.clipboard.writeText('137123456012'))
+  await page.keyboard.press('ControlOrMeta+V')
+  await expect(input).toHaveValue('137123456012')
+  // the page has the number once its clear control shows
+  await expect(page.locator('[data-role="clear-phone"]')).toBeVisible()
+  await clearToasts(page)
+  await page.locator('[data-role="code-button"]').click()
+  await expect.poll(() => toasts(page)).toEqual(['请输入正确的手机号码'])
+  await expect(page.locator('[data-role="code-button"]')).toHaveText('获取')
+  await screen(page, 'signin-sms-pasted')
+  // neither the number as pasted nor its first 11 digits got a code
+  for (const phone of ['137123456012', '13712345601']) {
+    expect(((await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: unknown }).data).toBeNull()
+  }
 })
 
 test('refusals of the first profile, in order, on the page the home tab opens with the own id', async ({ page, request }) => {

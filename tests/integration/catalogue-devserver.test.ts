@@ -116,7 +116,7 @@ describe('every read answers the fields its callers read', () => {
     ['settingsApi.getBanList', () => P(settingsApi.getBanList({ pageNum: 1, pageSize: 9999 })), rows('userId', 'banCause')],
     ['settingsApi.getBanCount', () => P(settingsApi.getBanCount()), top('feedBackCount', 'banUserCount')],
     ['settingsApi.selectCount', () => P(settingsApi.selectCount()), data('myLike', 'sumAll', 'count')],
-    ['verificationApi.getRealFaceId', () => P(verificationApi.getRealFaceId({ name: '林小雨', idCar: '44030520060101002X' })), data('app_id', 'orderNo', 'userId', 'sign', 'faceId')],
+    ['verificationApi.getRealFaceId', () => P(verificationApi.getRealFaceId({ name: '林小雨', idCar: '440305200601010025' })), data('app_id', 'orderNo', 'userId', 'sign', 'faceId')],
     ['verificationApi.getAll', () => P(verificationApi.getAll()), data('app_id', 'orderNo', 'userId', 'sign', 'faceId')],
     ['friendApi.listFriend', () => P(friendApi.listFriend(paging)), rows('userId', 'userName', 'cover', 'certificaStatus', 'certificatVideo', 'kxUser')],
     ['friendApi.listToPay', () => P(friendApi.listToPay({ pageNum: 1, pageSize: 15 })), rows('userId', 'friendId', 'kxUser')],
@@ -360,10 +360,13 @@ describe('changes are kept for the next read', () => {
     await userApi.delAlbum(album[0].id as number)
     expect(((await userApi.selectAlBumId(ME)).rows as Rec[]).length).toBe(album.length - 1)
 
-    await trendsApi.addTrends({ title: '第一次发动态', img: '/files/album-10001-0.svg', cover: '', createBy: '林小雨', userId: ME, longitude: '', latitude: '', address: '' })
+    // a post's pictures are the addresses the uploads answered, and come back as sent
+    const picture = String(album[0].img)
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.png$/)
+    await trendsApi.addTrends({ title: '第一次发动态', img: picture, cover: '', createBy: '林小雨', userId: ME, longitude: '', latitude: '', address: '' })
     const mine = ((await trendsApi.listHisList({ ...paging, userId: ME })).rows as Rec[])[0]
     expect(mine.title).toBe('第一次发动态')
-    expect(String(mine.img)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.svg$/)
+    expect(mine.img).toBe(picture)
 
     // another user likes it: the like shows on the post and in my like records and counters
     const liker = await asUser(10002)
@@ -383,13 +386,21 @@ describe('changes are kept for the next read', () => {
     expect(((await trendsApi.listCommunity({ pageNum: 1, pageSize: 100 })).rows as Rec[]).some((r) => r.id === mine.id)).toBe(false)
   })
 
-  it('verification: the identity card, the real-name face check and the real-person order', async () => {
+  it('verification: the real-name order and the real-person order settle only after the face desk', async () => {
     await signIn(10010) // not verified yet
-    await verificationApi.IdCardVerification({ carFront: '/files/front.png', carBack: '/files/back.png' })
-    await verificationApi.realFace({ faceUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAE=', name: '张三', idCar: '110101199003070012' })
+    const desk = async (o: Rec) => {
+      for (const step of ['start', 'verify']) {
+        const r = await fetch(server.url + '/vendor/face/' + step, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...o, image: 'iVBORw0KGgoAAAANSUhEUgAAAAE=' }) })
+        expect(((await r.json()) as Rec).code).toBe(200)
+      }
+    }
+    const form = { name: '张三', idCar: '110101199003070011' }
+    await desk((await verificationApi.getRealFaceId(form)).data as Rec)
+    await verificationApi.realFace({ faceUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAE=', ...form })
     expect((await userApi.getAuthStatus()).data).toMatchObject({ certificaStatus: 1 })
     expect(((await userApi.getUserInfo()).data as Rec).realName).toBe('张三')
     const order = (await verificationApi.getAll()).data as Rec
+    await desk(order)
     expect((await raw('/user/kxuser/faceVideoOrder?orderNo=' + order.orderNo, 'GET', undefined, await asUser(10002))).code).not.toBe(200)
     await verificationApi.faceVideo({ orderNo: order.orderNo as string })
     expect((await userApi.getAuthStatus()).data).toMatchObject({ certificatVideo: 1 })

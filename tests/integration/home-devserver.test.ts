@@ -57,7 +57,7 @@ describe('the home lists on the devserver', () => {
   })
 
   it.each([
-    [{ users: 0 }, 'users'],
+    [{ users: 0 }, ''],
     [{ users: 5, password: 'x' }, 'unknown user field password'],
     [{ users: 2, age: { a: 1 } }, 'field age must be plain'],
     [{ trends: 3 }, 'name one kind'],

@@ -34,7 +34,7 @@ export interface FakeUni {
   requests: FakeRequest[]
   uploads: FakeUpload[]
   toasts: { title: string; icon?: string; duration?: number; mask?: boolean }[]
-  modals: { title?: string; content?: string; showCancel?: boolean }[]
+  modals: { title?: string; content?: string; showCancel?: boolean; cancelText?: string; confirmText?: string }[]
   loading: { title?: string; mask?: boolean }[]
   loadingShown: boolean
   nav: { kind: string; url?: string; delta?: number }[]
@@ -115,8 +115,10 @@ export function createFakeUni(): FakeUni {
     hideLoading: () => {
       f.loadingShown = false
     },
-    showModal: (o: { title?: string; content?: string; showCancel?: boolean } & Callbacks) => {
-      f.modals.push({ title: o.title, content: o.content, showCancel: o.showCancel })
+    showModal: (o: { title?: string; content?: string; showCancel?: boolean; cancelText?: string; confirmText?: string } & Callbacks) => {
+      // the button texts are recorded only when a caller names them, so older records stay as they were
+      const buttons = { ...(o.cancelText !== undefined && { cancelText: o.cancelText }), ...(o.confirmText !== undefined && { confirmText: o.confirmText }) }
+      f.modals.push({ title: o.title, content: o.content, showCancel: o.showCancel, ...buttons })
       if (f.modalAnswer === 'none') return
       done(o, { confirm: f.modalAnswer === 'confirm', cancel: f.modalAnswer === 'cancel' })
     },

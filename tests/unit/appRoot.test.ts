@@ -190,16 +190,19 @@ describe('call listeners', () => {
   it('an engine error emits only OnCallDisconnected and toasts the error', () => {
     const { fire, events } = fakeCallEngine()
     store().set('callStatus', '1')
-    fire('onError', { callId: '', reason: 101, message: 'socket closed' })
+    fire('onError', { callId: 'c1', reason: 101, message: 'socket closed' })
     expect(events).toEqual(['OnCallDisconnected 101'])
     expect(store().get('callStatus')).toBe('0')
     expect(fakeUni().toasts.map((t) => [t.title, t.duration])).toEqual([['通话服务连接失败', 2000]])
   })
 
-  it('a refused second dial keeps the running call: no end event, the call state stays', () => {
+  it.each([
+    ['a refused second dial', { callId: 'c1', reason: 103, message: 'already in a call' }],
+    ['an error of no call (a group call)', { callId: '', reason: 106, message: 'unsupported' }],
+  ])('%s keeps the running call: no end event, the call state stays', (_what, data) => {
     const { fire, events } = fakeCallEngine()
     store().set('callStatus', '1')
-    fire('onError', { callId: '', reason: 103, message: 'already in a call' })
+    fire('onError', data)
     expect(events).toEqual([])
     expect(store().get('callStatus')).toBe('1')
     expect(fakeUni().toasts).toHaveLength(1)
@@ -409,7 +412,8 @@ describe('launch of the app root', () => {
         return Promise.resolve({ code: 0, t: 4 })
       }),
     }
-    vi.doMock('@/platform/im', () => ({ create: vi.fn(async () => engine) }))
+    const create = vi.fn(async (_key: string, _options: unknown) => engine)
+    vi.doMock('@/platform/im', () => ({ create }))
     const registered: string[] = []
     const callEngine = Object.fromEntries(CALL_LISTENERS.map((n) => [n, () => void registered.push(n)]))
     vi.doMock('@/platform/call', () => ({ callEngine: { ...callEngine, getCurrentCallSession: () => null } }))
@@ -451,7 +455,7 @@ describe('launch of the app root', () => {
     const preloaded: string[] = []
     ;(uni as unknown as { preloadPage: (o: { url: string }) => void }).preloadPage = (o) => void preloaded.push(o.url)
     const root = await import('@/utils/appRoot')
-    return { root, engine, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
+    return { root, engine, create, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
   }
 
   afterEach(() => {
@@ -461,9 +465,27 @@ describe('launch of the app root', () => {
   })
 
   it('runs its steps once: defaults, tab preloads in order, the root\'s own message listener, the call listeners and the splash', async () => {
-    const { root, engine, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
+    const { root, engine, create, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
     root.launchAppRoot()
     root.launchAppRoot() // a second launch hook in the same process registers nothing twice
+    // the root's engine is created with the app key and the image compression options
+    expect(create.mock.calls).toEqual([
+      [
+        expect.any(String),
+        {
+          compressOptions: {
+            originalImageQuality: 100,
+            originalImageMaxSize: 1080,
+            originalImageSize: 200,
+            thumbnailQuality: 99,
+            thumbnailMaxSize: 1080,
+            thumbnailMinSize: 800,
+            sightCompressHeight: 160,
+            sightCompressWidth: 160,
+          },
+        },
+      ],
+    ])
     expect(store().get('fontSize')).toBe(14)
     expect(preloaded).toEqual(['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'])
     expect(registered).toEqual(CALL_LISTENERS)

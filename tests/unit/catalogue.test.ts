@@ -207,6 +207,7 @@ const catalogue: Row[] = [
   ['scoreMallApi', 'getGoodsDetail', [{ id: 9 }], 'GET', '/user/goods/getById?id=9'],
   ['scoreMallApi', 'convertGoods', [{ goodsId: 9 }], 'GET', '/user/goods/convertGoods?goodsId=9'],
   ['scoreMallApi', 'converTopup', [], 'GET', '/user/goods/convertTopup'],
+  ['scoreMallApi', 'converTopup', [page], 'GET', `/user/goods/convertTopup?${pageQ}`],
   ['scoreMallApi', 'getTodayScore', [], 'GET', '/user/declaration/getTodayScore'],
   ['scoreMallApi', 'getGiveScoreList', [], 'GET', '/user/declaration/giveScoreList'],
   ['scoreMallApi', 'getDirectList', [{ keyWords: '' }], 'GET', '/user/declaration/directList?keyWords='],

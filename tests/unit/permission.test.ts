@@ -94,7 +94,7 @@ describe('notification permission check on Android', () => {
   ])('disabled on API %i: asks, and "允许" opens the notification settings', (sdk, extras) => {
     const intents = android(false, sdk)
     expect(checkNotificationPermission()).toBeUndefined()
-    expect(fakeUni().modals).toEqual([{ title: '提示', content: '访问通知权限！', showCancel: undefined }])
+    expect(fakeUni().modals).toEqual([{ title: '提示', content: '访问通知权限！', showCancel: undefined, cancelText: '以后再说', confirmText: '允许' }])
     expect(intents).toEqual([{ action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras }])
   })
 

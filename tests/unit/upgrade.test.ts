@@ -143,6 +143,18 @@ describe('upgrade flow', () => {
     expect(deps.close).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an optional update', record, false],
+    ['a forced update', { ...record, isForceUpdate: 1 }, false],
+    ['a forced update while it downloads', { ...record, isForceUpdate: 1 }, true],
+  ])('%s holds the back key and lets the page\'s own way out pass', async (_n, version, downloading) => {
+    const { flow } = setup(version, () => new Promise<string>(() => {}))
+    await flow.load()
+    if (downloading) void flow.start()
+    expect(flow.state.isStartDownload).toBe(downloading)
+    expect([flow.holdsBack('backbutton'), flow.holdsBack(undefined), flow.holdsBack('navigateBack')]).toEqual([true, true, false])
+  })
+
   it('a second tap while downloading starts no second download', async () => {
     let finish: (p: string) => void = () => {}
     const { deps, flow } = setup(record, () => new Promise((r) => (finish = r)))

@@ -3,9 +3,12 @@
  *
  * Wire format: one JSON object per text frame, `type` naming it.
  *   client → relay: auth {token} · dial {callId, targetId, mediaType} · accept {callId}
- *                   hangup {callId} · busy {callId} · ping
+ *                   hangup {callId} · busy {callId} · rtc {callId, sdp?, candidate?} · ping
  *   relay → client: authed {userId} · incoming {callId, from, mediaType} · ringing {callId}
- *                   connected {callId} · ended {callId, reason} · error {code, message, callId?} · pong
+ *                   connected {callId} · ended {callId, reason} · rtc {callId, sdp?, candidate?}
+ *                   error {code, message, callId?} · pong
+ * `rtc` frames carry the media negotiation (offer, answer, ICE candidates) and pass only between
+ * the two parties of a connected call.
  * The dialling client picks the call id, so that it knows its call before the relay answers;
  * the relay refuses an id that is malformed or was used before.
  *
@@ -22,6 +25,7 @@ import type { WebSocket } from 'ws'
 import type { DevModule } from '../module'
 import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
+import { rooms } from './lib/rooms'
 
 /** Disconnect reasons as the engine reads them. */
 export const Reason = {
@@ -42,8 +46,12 @@ const DEFAULT_RING_MS = 60000
 const MAX_RING_MS = 10 * 60 * 1000
 const CALL_ID = /^[A-Za-z0-9_-]{8,64}$/
 const HISTORY = 50
-/** a frame larger than this is refused unread */
+/** a frame larger than this is refused */
 const MAX_FRAME = 8 * 1024
+/** media negotiation may be larger: a session description of audio and video fits well within */
+const MAX_RTC_FRAME = 64 * 1024
+/** how long a socket may stay open before it authenticates */
+export const AUTH_TIMEOUT_MS = 10_000
 
 function defaultRingMs(): number {
   const v = Number(process.env.DEVSERVER_CALL_RING_MS)
@@ -89,6 +97,7 @@ class Relay {
   usedIds = new Set<string>()
   history: Ended[] = []
   ringMs = defaultRingMs()
+  authMs = AUTH_TIMEOUT_MS
 
   constructor(readonly state: State) {}
 
@@ -98,6 +107,7 @@ class Relay {
     this.usedIds.clear()
     this.history = []
     this.ringMs = defaultRingMs()
+    this.authMs = AUTH_TIMEOUT_MS
   }
 
   send(userId: number, frame: Record<string, unknown>): boolean {
@@ -119,6 +129,9 @@ class Relay {
     if (!this.calls.has(call.callId)) return
     if (call.timer) clearTimeout(call.timer)
     this.calls.delete(call.callId)
+    // a call the relay has ended is billed no further
+    const room = rooms(this.state).get(call.callId)
+    if (room && room.state === 'open') room.state = 'ended'
     if (this.byUser.get(call.from) === call.callId) this.byUser.delete(call.from)
     if (this.byUser.get(call.to) === call.callId) this.byUser.delete(call.to)
     if (callerReason !== null) this.send(call.from, { type: 'ended', callId: call.callId, reason: callerReason })
@@ -148,12 +161,17 @@ class Relay {
 
   attach(ws: WebSocket): void {
     let conn: Conn | null = null
+    // a socket that never says who it is would hold a connection open for ever
+    const authTimer = setTimeout(() => {
+      if (!conn) ws.close(4008, 'auth timeout')
+    }, this.authMs)
+    ws.on('close', () => clearTimeout(authTimer))
     const error = (code: string, message: string, callId?: string) =>
       sendTo(ws, callId ? { type: 'error', code, message, callId } : { type: 'error', code, message })
 
     ws.on('message', (data, isBinary) => {
       const raw = isBinary ? null : rawText(data)
-      if (raw === null || raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
+      if (raw === null || raw.length > MAX_RTC_FRAME) return void error('malformed', '无法识别的信令')
       let frame: Record<string, unknown>
       try {
         const v = JSON.parse(raw) as unknown
@@ -163,6 +181,7 @@ class Relay {
         return void error('malformed', '无法识别的信令')
       }
       const type = frame.type
+      if (type !== 'rtc' && raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
       if (type === 'ping') return void sendTo(ws, { type: 'pong' })
       if (type === 'auth') {
         if (conn) return void error('malformed', '已登录')
@@ -181,6 +200,7 @@ class Relay {
           old.ws.close(4002, 'replaced')
         }
         conn = { ws, userId }
+        clearTimeout(authTimer)
         this.conns.set(userId, conn)
         sendTo(ws, { type: 'authed', userId: String(userId) })
         const waiting = this.callOf(userId)
@@ -213,6 +233,16 @@ class Relay {
             else this.end(call, 'hangup-by-callee', Reason.REMOTE_HANGUP, null)
           } else if (byCaller) this.end(call, 'cancel', null, Reason.REMOTE_CANCEL)
           else this.end(call, 'reject', Reason.REMOTE_REJECT, null)
+          return
+        }
+        case 'rtc': {
+          const call = this.calls.get(callId)
+          if (!call || call.phase !== 'connected' || (call.from !== conn.userId && call.to !== conn.userId)) return void error('no-call', '通话不存在或已结束', callId || undefined)
+          const out: Record<string, unknown> = { type: 'rtc', callId }
+          if (isSdp(frame.sdp)) out.sdp = { type: frame.sdp.type, sdp: frame.sdp.sdp }
+          else if (isCandidate(frame.candidate)) out.candidate = { candidate: frame.candidate.candidate, sdpMid: frame.candidate.sdpMid ?? null, sdpMLineIndex: frame.candidate.sdpMLineIndex ?? null }
+          else return void error('malformed', '无法识别的信令', callId)
+          this.send(call.from === conn.userId ? call.to : call.from, out)
           return
         }
         case 'busy': {
@@ -277,6 +307,22 @@ function ownReason(how: string, side: 'caller' | 'callee'): number {
   return Reason.NETWORK_ERROR
 }
 
+function isSdp(v: unknown): v is { type: 'offer' | 'answer'; sdp: string } {
+  const o = v as { type?: unknown; sdp?: unknown } | null
+  return !!o && typeof o === 'object' && (o.type === 'offer' || o.type === 'answer') && typeof o.sdp === 'string'
+}
+
+function isCandidate(v: unknown): v is { candidate: string; sdpMid?: string | null; sdpMLineIndex?: number | null } {
+  const o = v as { candidate?: unknown; sdpMid?: unknown; sdpMLineIndex?: unknown } | null
+  return (
+    !!o &&
+    typeof o === 'object' &&
+    typeof o.candidate === 'string' &&
+    (o.sdpMid === undefined || o.sdpMid === null || typeof o.sdpMid === 'string') &&
+    (o.sdpMLineIndex === undefined || o.sdpMLineIndex === null || Number.isInteger(o.sdpMLineIndex))
+  )
+}
+
 function rawText(data: unknown): string | null {
   if (typeof data === 'string') return data
   if (Buffer.isBuffer(data)) return data.toString('utf8')
@@ -315,22 +361,32 @@ export const devModule: DevModule = {
       const relay = relayOf(ctx.state)
       return ok({
         ringTimeoutMs: relay.ringMs,
+        authTimeoutMs: relay.authMs,
         online: [...relay.conns.keys()].sort((a, b) => a - b),
         calls: [...relay.calls.values()].map(({ timer: _t, ...c }) => c),
         history: relay.history,
       })
     }, { auth: false })
-    /** {ringTimeoutMs}: the ring time-out of calls dialled from now on; null restores the default */
+    /**
+     * {ringTimeoutMs}: the ring time-out of calls dialled from now on; null restores the default.
+     * {authTimeoutMs}: how long sockets opened from now on may wait before they authenticate.
+     */
     r.post('/__control/call/config', (ctx) => {
-      const b = (ctx.body ?? {}) as { ringTimeoutMs?: unknown }
+      const b = (ctx.body ?? {}) as { ringTimeoutMs?: unknown; authTimeoutMs?: unknown }
       const relay = relayOf(ctx.state)
+      if (b.authTimeoutMs !== undefined) {
+        const ms = Number(b.authTimeoutMs)
+        if (!Number.isInteger(ms) || ms < 1 || ms > AUTH_TIMEOUT_MS) throw new BadInput(`authTimeoutMs must be 1..${AUTH_TIMEOUT_MS}`)
+        relay.authMs = ms
+      }
+      if (b.ringTimeoutMs === undefined) return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
       if (b.ringTimeoutMs === null) relay.ringMs = defaultRingMs()
       else {
         const ms = Number(b.ringTimeoutMs)
         if (!Number.isInteger(ms) || ms < 1 || ms > MAX_RING_MS) throw new BadInput(`ringTimeoutMs must be 1..${MAX_RING_MS}`)
         relay.ringMs = ms
       }
-      return ok({ ringTimeoutMs: relay.ringMs })
+      return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
     }, { auth: false })
     /** {userId}: cuts that user's connection as a network loss would */
     r.post('/__control/call/drop', (ctx) => {

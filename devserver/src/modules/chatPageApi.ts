@@ -13,7 +13,7 @@ interface Misc {
 }
 type Quick = Misc['quickReplies'][number] & { userId?: number }
 
-const misc = (s: State) => s.bucket('chatMisc', () => fixture<Misc>('misc.json'))
+const misc = (s: State) => s.bucket('chatMisc', () => fixture<Misc>(s, 'misc.json'))
 const quick = (s: State) => s.bucket('quickReplies', () => [] as Quick[])
 
 /** Words that the check flags in texts (a small stand-in for the service's filter). */

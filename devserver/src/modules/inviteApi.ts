@@ -5,11 +5,11 @@ import type { State } from '../state'
 import { optionalText, requireId, requireObject, requireText } from '../validate'
 import { fixture, ledgers, pageOf, serverTime, today, wallet } from './lib/common'
 import { patternPng } from './lib/png'
-import { bind, directOf, earnings, teamState } from './lib/team'
+import { bind, byInvitationCode, directOf, earnings, teamState } from './lib/team'
 
 interface Apply { id: number; userId: number; applyId: number | string; applyCode: string; bindId: number; remark: string; img: string; status: number; createTime: string }
 
-const agreements = (s: State) => s.bucket('agreements', () => fixture<{ agreements: { title: string; content: string }[] }>('notices.json').agreements)
+const agreements = (s: State) => s.bucket('agreements', () => fixture<{ agreements: { title: string; content: string }[] }>(s, 'notices.json').agreements)
 const applies = (s: State) => s.bucket('applies', () => [] as Apply[])
 
 const URL_LIST = /^(https?:\/\/[^\s,]+|\/files\/[^\s,]+)(,(https?:\/\/[^\s,]+|\/files\/[^\s,]+))*$/
@@ -64,7 +64,7 @@ export const devModule: DevModule = {
       if (!CODE.test(code)) throw new BadInput('请输入正确的邀请码')
       const me = ctx.user
       if (Number(me.leadId)) return fail('您已绑定邀请人')
-      const lead = ctx.state.users.find((u) => u.invitationCode.toUpperCase() === code.toUpperCase())
+      const lead = byInvitationCode(ctx.state, code)
       if (!lead) return fail('邀请码不存在')
       if (lead.id === me.id) return fail('不能绑定自己的邀请码')
       // a loop in the tree would make the team endless

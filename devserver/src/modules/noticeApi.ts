@@ -7,8 +7,8 @@ import { fixture, pageOf, peerArg, serverTime, unreadNotices } from './lib/commo
 import { chatUps } from './lib/trends'
 
 interface Notices { banners: { id: number; image: string; title: string; url: string }[]; system: { id: number; createTime: string; content: string }[] }
-const notices = (s: State) => s.bucket('notices', () => fixture<Notices>('notices.json'))
-const chatUpCovers = () => new Set(fixture<{ chatUpGifts: { cover: string }[] }>('gifts.json').chatUpGifts.map((g) => g.cover))
+const notices = (s: State) => s.bucket('notices', () => fixture<Notices>(s, 'notices.json'))
+const chatUpCovers = (s: State) => new Set(fixture<{ chatUpGifts: { cover: string }[] }>(s, 'gifts.json').chatUpGifts.map((g) => g.cover))
 
 export const devModule: DevModule = {
   name: 'noticeApi',
@@ -17,13 +17,11 @@ export const devModule: DevModule = {
       const b = requireObject(ctx.body)
       const peer = peerArg(ctx, b.receiverId, 'receiverId')
       const content = requireText(b.content, 'content', 500).trim()
-      // the cover arrives absolute; the catalogue keeps it by its path
-      const path = content.replace(/^https?:\/\/[^/]+/, '')
-      if (!chatUpCovers().has(path)) throw new BadInput('请选择搭讪礼物')
+      if (!chatUpCovers(ctx.state).has(content)) throw new BadInput('请选择搭讪礼物')
       const list = chatUps(ctx.state)
       const today = serverTime().slice(0, 10)
       if (list.some((c) => c.userId === ctx.user.id && c.receiverId === peer.id && c.createTime.startsWith(today))) return fail('今天已经搭讪过TA了')
-      list.push({ userId: ctx.user.id, receiverId: peer.id, content: path, createTime: serverTime() })
+      list.push({ userId: ctx.user.id, receiverId: peer.id, content, createTime: serverTime() })
       return ok(null, { msg: '搭讪成功' })
     })
     r.get('/user/banner/list', (ctx) => ok(notices(ctx.state).banners))

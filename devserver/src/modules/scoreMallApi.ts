@@ -1,9 +1,9 @@
 /** The points mall and point gifts to direct referrals. */
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
-import type { State } from '../state'
-import { optionalText, requireId, requireObject } from '../validate'
-import { fixture, ledgers, moveScore, serverTime, todaySum, wallet } from './lib/common'
+import { now, type State } from '../state'
+import { optionalText, requireId, requireInt, requireObject } from '../validate'
+import { fixture, ledgers, moveScore, serverTime, todaySum, wallet, userArg } from './lib/common'
 import { directOf } from './lib/team'
 
 interface Mall {
@@ -11,7 +11,7 @@ interface Mall {
   goods: { id: number; typeId: number; title: string; goodScore: number; goodsUrl: string; coment: string }[]
   giveScore: { id: number; score: number }[]
 }
-const mall = (s: State) => s.bucket('mall', () => fixture<Mall>('tasks.json'))
+const mall = (s: State) => s.bucket('mall', () => fixture<Mall>(s, 'tasks.json'))
 const redeemed = (s: State) => s.bucket('redeemed', () => [] as { id: number; userId: number; goodsId: number; goodsName: string; spendScore: number; createTime: string; status: number }[])
 
 export const devModule: DevModule = {
@@ -45,9 +45,13 @@ export const devModule: DevModule = {
       redeemed(ctx.state).unshift({ id: ctx.state.nextId('redeem', 100), userId: ctx.user.id, goodsId: g.id, goodsName: g.title, spendScore: g.goodScore, createTime: serverTime(), status: 0 })
       return ok(null, { msg: '兑换成功' })
     })
+    // pages when the page keys are sent; the whole list otherwise
     r.get('/user/goods/convertTopup', (ctx) => {
       const rows = redeemed(ctx.state).filter((x) => x.userId === ctx.user.id)
-      return paged(rows, rows.length)
+      if (ctx.query.pageNum === undefined && ctx.query.pageSize === undefined) return paged(rows, rows.length)
+      const pageNum = requireInt(ctx.query.pageNum ?? 1, 'pageNum', 1, 100000)
+      const pageSize = requireInt(ctx.query.pageSize ?? 10, 'pageSize', 1, 100)
+      return paged(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), rows.length)
     })
     r.get('/user/declaration/getTodayScore', (ctx) => {
       const me = ctx.user.id
@@ -73,5 +77,43 @@ export const devModule: DevModule = {
       moveScore(ctx.state, u.id, pack.score, 2, `${ctx.user.userName}赠送积分`)
       return ok(null, { msg: '赠送成功' })
     })
+  },
+  control(r) {
+    /** lists the goods types in the order given by their ids: `{typeOrder: [3, 1, 2]}` */
+    r.post('/__control/mall', (ctx) => {
+      const b = requireObject(ctx.body)
+      const m = mall(ctx.state)
+      if (!Array.isArray(b.typeOrder)) throw new BadInput('typeOrder must be a list of ids')
+      const order = b.typeOrder.map((v) => requireId(v, 'typeOrder'))
+      m.goodsTypes.sort((x, y) => order.indexOf(x.id) - order.indexOf(y.id))
+      return ok(m.goodsTypes)
+    })
+    /**
+     * A user's points: `{userId, score?, ledger?: {type, count}, redeemed?: count}` sets the balance,
+     * adds `count` ledger entries of one kind (newest first) and adds redeemed records.
+     */
+    r.post('/__control/points', (ctx) => {
+      const b = requireObject(ctx.body)
+      const u = userArg(ctx.state, b.userId)
+      const w = wallet(ctx.state, u.id)
+      if (b.score !== undefined) w.userScore = requireInt(b.score, 'score', 0, 100000000)
+      if (b.ledger !== undefined) {
+        const l = requireObject(b.ledger, 'ledger')
+        const type = requireInt(l.type, 'type', 1, 5)
+        const count = requireInt(l.count, 'count', 1, 500)
+        const base = now() - count * 60000
+        for (let i = 0; i < count; i++) {
+          ledgers(ctx.state).score.unshift({ userId: u.id, type, createTime: serverTime(base + i * 60000), description: `明细${i + 1}`, score: 10, total: w.userScore })
+        }
+      }
+      if (b.redeemed !== undefined) {
+        const count = requireInt(b.redeemed, 'redeemed', 1, 500)
+        const g = mall(ctx.state).goods[0]
+        for (let i = 0; i < count; i++) {
+          redeemed(ctx.state).unshift({ id: ctx.state.nextId('redeem', 100), userId: u.id, goodsId: g.id, goodsName: `${g.title}#${i + 1}`, spendScore: g.goodScore, createTime: serverTime(now() - (count - i) * 60000), status: 0 })
+        }
+      }
+      return ok({ userScore: w.userScore })
+    }, { auth: false })
   },
 }

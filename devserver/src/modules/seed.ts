@@ -74,8 +74,8 @@ export function seedUsers(s: State, count: number, fields: Record<string, unknow
       ...given,
     })
     u.phone = `139${String(u.id).padStart(8, '0')}`
-    u.cover = `/files/avatar-${u.id}.png`
-    u.album = Array.from({ length: photos }, (_, k) => ({ id: u.id * 10 + k, img: `/files/album-${u.id}-${k}.png` }))
+    u.cover = s.fileUrl(`avatar-${u.id}.png`)
+    u.album = Array.from({ length: photos }, (_, k) => ({ id: u.id * 10 + k, img: s.fileUrl(`album-${u.id}-${k}.png`) }))
     ids.push(u.id)
   }
   return ids

@@ -9,7 +9,7 @@ interface Feedback { id: number; userId: number; userName: string; content: stri
 interface Misc { banList: { userId: number; banCause: string }[]; feedBackCount: number }
 
 const store = (s: State) =>
-  s.bucket('settings', () => ({ feedback: [] as Feedback[], ...fixture<Misc>('misc.json') }))
+  s.bucket('settings', () => ({ feedback: [] as Feedback[], ...fixture<Misc>(s, 'misc.json') }))
 
 /** Privacy switches: each a GET with its value in the query. */
 const SWITCHES: [string, string, string][] = [
@@ -30,7 +30,7 @@ const IMG_LIST = /^(https?:\/\/[^\s,]+|\/files\/[^\s,]+)(,(https?:\/\/[^\s,]+|\/
 export const devModule: DevModule = {
   name: 'settingsApi',
   routes(r) {
-    r.get('/user/pickup/chatUpGift', () => ok(fixture<{ chatUpGifts: unknown[] }>('gifts.json').chatUpGifts))
+    r.get('/user/pickup/chatUpGift', (ctx) => ok(fixture<{ chatUpGifts: unknown[] }>(ctx.state, 'gifts.json').chatUpGifts))
     for (const [path, key, field] of SWITCHES) {
       r.get(path, (ctx) => {
         ctx.user[field] = flag(ctx.query[key], key)

@@ -20,7 +20,7 @@ export const devModule: DevModule = {
   name: 'teamApi',
   seed(s) {
     const t = teamState(s)
-    for (const [child, lead, time] of fixture<{ team: [number, number, string][] }>('misc.json').team) {
+    for (const [child, lead, time] of fixture<{ team: [number, number, string][] }>(s, 'misc.json').team) {
       const u = s.user(child)
       const l = s.user(lead)
       if (!u || !l) continue

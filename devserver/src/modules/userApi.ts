@@ -1,5 +1,6 @@
 /** The own record, other users' profiles, the album, the user lists, visitors and app versions. */
 import { nicknameRefusal } from '../../../src/utils/nickname'
+import { isBirthday } from '../../../src/utils/birthday'
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
@@ -7,13 +8,14 @@ import type { State, User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { userCard } from '../views'
 import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
-import { bind } from './lib/team'
+import { bind, byInvitationCode } from './lib/team'
+import { settleIdCard } from './verificationApi'
 
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
 interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
 
-const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>('notices.json').version)
-const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>('misc.json'))
+const version = (s: State) => s.bucket('version', () => fixture<{ version: Version }>(s, 'notices.json').version)
+const misc = (s: State) => s.bucket('userMisc', () => fixture<Misc>(s, 'misc.json'))
 
 /** Compares dotted version texts by number ("2.10.0" is newer than "2.9.1"). */
 export function olderThan(a: string, b: string): boolean {
@@ -39,8 +41,7 @@ function checkNick(v: unknown): string {
 
 function checkBirthday(v: unknown): string {
   const t = requireText(v, 'birthday', 10)
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t)
-  if (!d || Number.isNaN(Date.parse(t + 'T00:00:00Z'))) throw new BadInput('参数birthday无效')
+  if (!isBirthday(t)) throw new BadInput('请选择正确的出生日期')
   return t
 }
 
@@ -132,7 +133,7 @@ export const devModule: DevModule = {
       }
       const code = optionalText(b.invitationCode, 'invitationCode', 20).trim()
       if (code) {
-        const lead = ctx.state.users.find((x) => x.invitationCode === code)
+        const lead = byInvitationCode(ctx.state, code)
         if (!lead || lead.id === u.id) throw new BadInput('邀请码不存在')
         bind(ctx.state, u, lead)
       }
@@ -147,7 +148,8 @@ export const devModule: DevModule = {
       for (const k of EDITABLE) {
         if (!(k in b)) continue
         if (k === 'userName') next[k] = checkNick(b[k])
-        else if (k === 'birthday') next[k] = checkBirthday(b[k])
+        // a birthday saved before this rule held may come back unchanged with the rest of the form
+        else if (k === 'birthday') next[k] = b[k] === u.birthday ? u.birthday : checkBirthday(b[k])
         else if (k === 'residentialAddress') next[k] = checkAddress(b[k])
         else if (k === 'latitude' || k === 'longitude') next[k] = checkCoord(b[k], k, k === 'latitude' ? 90 : 180)
         else next[k] = optionalText(b[k], k, 200)
@@ -217,13 +219,14 @@ export const devModule: DevModule = {
       Object.assign(version(ctx.state), b)
       return ok(version(ctx.state))
     })
-    /** settles a pending review: item cover | voice | declaration, verdict 1 passed or 2 refused */
+    /** settles a pending review: item cover | voice | declaration | idcard, verdict 1 passed or 2 refused */
     r.post('/__control/review', (ctx) => {
       const b = requireObject(ctx.body)
       const u = userArg(ctx.state, b.userId)
-      const item = requireOneOf(b.item, 'item', ['cover', 'voice', 'declaration'])
-      const verdict = Number(requireOneOf(b.verdict, 'verdict', ['1', '2']))
-      if (item === 'cover') {
+      const item = requireOneOf(b.item, 'item', ['cover', 'voice', 'declaration', 'idcard'])
+      const verdict = Number(requireOneOf(b.verdict, 'verdict', ['1', '2'])) as 1 | 2
+      if (item === 'idcard') settleIdCard(ctx.state, u, verdict)
+      else if (item === 'cover') {
         if (verdict === 1 && u.pendingCover) u.cover = u.pendingCover as string
         Object.assign(u, { isCover: verdict, pendingCover: undefined })
       } else if (item === 'voice') {

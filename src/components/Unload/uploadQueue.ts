@@ -79,20 +79,6 @@ export function removeAt(list: UploadEntry[], index: number): UploadEntry | unde
 }
 
 /**
- * v-for keys that follow the entry object, not its position: a thumbnail deleted in front of
- * others must not hand its key (and its cover) to the next picture.
- */
-export function entryKeys(): (item: unknown, index: number) => number | string {
-  let seq = 0
-  const keys = new WeakMap<object, number>()
-  return (item, index) => {
-    if (!item || typeof item !== 'object') return index
-    if (!keys.has(item)) keys.set(item, ++seq)
-    return `k${keys.get(item)}`
-  }
-}
-
-/**
  * Operates on the very list the page passed in (the page reads it back), appending and
  * removing in place.
  */

@@ -36,6 +36,24 @@ export interface AlbumHooks {
   failed(entry: UploadEntry): void
 }
 
+/** What the user meets around an album photo: the verification modal, the refusal and failure toasts. */
+export function albumPrompts(accepted: (list: UploadEntry[]) => void): AlbumHooks {
+  return {
+    askVerify: () =>
+      uni.showModal({
+        title: VERIFY_TITLE,
+        content: VERIFY_TEXT,
+        confirmText: VERIFY_CONFIRM,
+        success: (r) => {
+          if (r.confirm) uni.navigateTo({ url: VERIFY_PAGE })
+        },
+      }),
+    accepted,
+    refused: () => uni.showToast({ title: REFUSED_TEXT, icon: 'none' }),
+    failed: () => uni.showToast({ title: ALBUM_FAILED_TOAST, icon: 'none' }),
+  }
+}
+
 /**
  * `listOf` may be the list itself or a getter: the profile editor replaces its album list with
  * the server's after every accepted photo, and the uploader must work on the list it holds now.

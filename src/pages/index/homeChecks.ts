@@ -17,7 +17,8 @@ import { getBannerList } from '@/api/noticeApi'
 import { chooseChatUpGift, type ChatUpGift } from '@/utils/chatUp'
 import { tabBagde } from '@/utils/appRoot/badge'
 import { isRequestRefused } from '@/utils/request'
-import { getItem, hasItem, removeItem, setItem, getToken } from '@/utils/storage'
+import { getItem, removeItem, setItem, getToken } from '@/utils/storage'
+import { firstRunPopups } from './firstRunPopups'
 import { cityOf, type UserInfo } from '@/types/userInfo'
 import { flagIs } from '@/utils/flags'
 
@@ -57,14 +58,7 @@ export function openOnce(url: string): boolean {
   return true
 }
 
-/** A first-run flag: absent means "show, and remember that it showed once". */
-export function firstRunFlag(key: 'wranShow' | 'wranShowChild'): boolean {
-  if (!hasItem(key)) {
-    setItem(key, true)
-    return true
-  }
-  return getItem(key) === true
-}
+export { firstRunFlag } from './firstRunPopups'
 
 function swallow(e: unknown): void {
   if (!isRequestRefused(e)) throw e
@@ -236,8 +230,6 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
     void fetchBanners()
     void fetchNotice()
     options.fetchList?.()
-    state.showNotice = firstRunFlag('wranShow')
-    state.showChild = firstRunFlag('wranShowChild')
     closeSplashAfter(3000)
   }
 
@@ -248,7 +240,14 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
     void fetchBanners()
     void readChatUpGift()
     tokenCheck()
+    Object.assign(state, firstRunPopups(!!getToken()))
     void versionCheck()
+  }
+
+  /** When another page covers the home tab, its popups must not stand above that page. */
+  function hide(): void {
+    state.showNotice = false
+    state.showChild = false
   }
 
   function closeNotice(): void {
@@ -262,5 +261,5 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
     setItem('childStatus', on)
   }
 
-  return { state, load, show, closeNotice, chooseYouthMode }
+  return { state, load, show, hide, closeNotice, chooseYouthMode }
 }

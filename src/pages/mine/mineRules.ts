@@ -16,6 +16,26 @@ export const initialCounters = (): Counter[] => [
 
 export const COUNTER_PAGES = ['/pages/fans/follow', '/pages/fans/seenMe'] as const
 
+export const PREVIEW_PAGE = '/pages/mine/userInfo'
+export const EDITOR_PAGE = '/pages/persona/persona'
+export const MEMBER_PAGE = '/pages/member/member'
+export const BAN_LIST_PAGE = '/pages/mine/notice'
+
+export interface MeTile {
+  label: string
+  url: string
+  /** the kit's icon on the tile's coloured square */
+  icon: string
+  bg: string
+}
+
+/** The three shortcut tiles under the member banner. */
+export const ME_TILES: readonly MeTile[] = [
+  { label: '我的奖励', url: '/pages/earnings/earnings', icon: 'money-circle', bg: 'linear-gradient(135deg, #ffb36b, #ff7a45)' },
+  { label: '我的积分', url: '/pages/mine/MyScore/MyScore', icon: 'star-filled', bg: 'linear-gradient(135deg, #8fa8ff, #5b6cff)' },
+  { label: '金币充值', url: '/pages/purse/purse', icon: 'wallet', bg: 'linear-gradient(135deg, #ff8fb5, #ff4f8b)' },
+]
+
 function whole(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
@@ -87,7 +107,7 @@ const DRAWER_TOP: DrawerEntry[] = [
   { icon: '/static/mine/mineSys3.png', label: '我的收益', url: '/pages/earnings/earnings' },
   { icon: '/static/mine/mineSys11.png', label: '我的认证', url: ME_PAGES.auth },
   { icon: '/static/mine/mineSys6.png', label: '金币充值', url: '/pages/purse/purse' },
-  { icon: '/static/mine/mineSys7.png', label: '会员中心', url: '/pages/member/member' },
+  { icon: '/static/mine/mineSys7.png', label: '会员中心', url: MEMBER_PAGE },
   { icon: '/static/mine/mineSys10.png', label: '邀请赚钱', url: ME_PAGES.invite },
 ]
 const DRAWER_TEAM: DrawerEntry = { icon: '/static/mine/mineSys8.png', label: '我的团队', url: ME_PAGES.team }

@@ -72,3 +72,10 @@ export function openNotificationSettings(): void {
   if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission().catch(() => {})
   // #endif
 }
+
+/** Opens the app's own screen in the system settings (Android: app details; iOS: "app-settings:"). The browser has none. */
+export function openAppSettings(): void {
+  // #ifdef APP-PLUS
+  native.openAppSettings()
+  // #endif
+}

@@ -87,3 +87,18 @@ export function openNotificationSettings(): void {
   }
   main.startActivity(intent)
 }
+
+export function openAppSettings(): void {
+  if (plus.os.name === 'iOS') {
+    plus.runtime.openURL('app-settings:')
+    return
+  }
+  const main = plus.android.runtimeMainActivity()
+  const Intent = plus.android.importClass('android.content.Intent')
+  const Settings = plus.android.importClass('android.provider.Settings')
+  const Uri = plus.android.importClass('android.net.Uri')
+  const intent = new Intent()
+  intent.setAction(Settings.ACTION_APPLICATION_DETAILS_SETTINGS)
+  intent.setData(Uri.fromParts('package', main.getPackageName(), null))
+  main.startActivity(intent)
+}

@@ -1,7 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../../support/fakeUni'
 import { toolAction, TOOL_TILES } from '@/components/Tool/tools'
-import { badgeText, countsFrom, customerChatParams, customerChatUrl, drawerEntries, NOTICE_LINES, showsCharm, verifyBadges } from '@/pages/mine/mineRules'
+import {
+  BAN_LIST_PAGE,
+  COUNTER_PAGES,
+  EDITOR_PAGE,
+  ME_TILES,
+  MEMBER_PAGE,
+  NOTICE_LINES,
+  PREVIEW_PAGE,
+  badgeText,
+  countsFrom,
+  customerChatParams,
+  customerChatUrl,
+  drawerEntries,
+  showsCharm,
+  verifyBadges,
+} from '@/pages/mine/mineRules'
 import { barCleared, factRows, nextBar, postStrip, previewShowsCharm, type BarState } from '@/pages/mine/previewRules'
 import { setAudioBackendFactory, VoiceToggle, type AudioBackend } from '@/platform/media/audio'
 import { createCancellation } from '@/pages/system/signout/signoutRules'
@@ -34,16 +49,69 @@ describe('tool grid and drawer gates', () => {
     expect(labels.length).toBe(offered ? 11 : 10)
   })
 
-  it('keeps the drawer order with the team entry before the divider', () => {
-    const entries = drawerEntries(1)
-    expect(entries.map((e) => e.label)).toEqual(['任务中心', '我的收益', '我的认证', '金币充值', '会员中心', '邀请赚钱', '我的团队', '常见问题', '联系客服', '意见反馈', '系统设置'])
-    expect(entries.findIndex((e) => e.dividerAbove)).toBe(7)
+})
+
+// the tables of the me tab as a user meets them: picture, label, where a tap leads
+const FAQ = '/pages/invite/share/invitationNotice?title=常见问题'
+const open = (url: string) => ({ kind: 'open', url })
+
+describe('me tab tables', () => {
+  it('the tool grid: eight tiles in order, each with its picture and target (a verified user)', () => {
+    expect(TOOL_TILES.map((t) => [t.icon, t.label, toolAction(t.key, 1)])).toEqual([
+      ['/static/mine/mine1.png', '邀请赚钱', open('/pages/invite/invite')],
+      ['/static/mine/mine3.png', '我的团队', open('/pages/team/team')],
+      ['/static/mine/mine8.png', '我的认证', open('/pages/authentication/authentication')],
+      ['/static/mine/mine2.png', '任务中心', open('/pages/quest/quest')],
+      ['/static/mine/mine4.png', '常见问题', open(FAQ)],
+      ['/static/mine/mine7.png', '联系客服', { kind: 'customer' }],
+      ['/static/mine/mine6.png', '意见反馈', open('/pages/feedback/feedback')],
+      ['/static/mine/mine5.png', '通用设置', open('/pages/system/system')],
+    ])
   })
 
-  it('opens the feedback page from its tile and leaves customer service to the host', () => {
-    expect(TOOL_TILES.map((t) => t.label)).toEqual(['邀请赚钱', '我的团队', '我的认证', '任务中心', '常见问题', '联系客服', '意见反馈', '通用设置'])
-    expect(toolAction('feedback', 0)).toEqual({ kind: 'open', url: '/pages/feedback/feedback' })
-    expect(toolAction('customer', 1)).toEqual({ kind: 'customer' })
+  it('the drawer: eleven entries in order, a divider above "常见问题", the team entry for a real-name user', () => {
+    expect(drawerEntries(1).map((e) => [e.icon, e.label, e.url, !!e.dividerAbove])).toEqual([
+      ['/static/mine/mineSys4.png', '任务中心', '/pages/quest/quest', false],
+      ['/static/mine/mineSys3.png', '我的收益', '/pages/earnings/earnings', false],
+      ['/static/mine/mineSys11.png', '我的认证', '/pages/authentication/authentication', false],
+      ['/static/mine/mineSys6.png', '金币充值', '/pages/purse/purse', false],
+      ['/static/mine/mineSys7.png', '会员中心', '/pages/member/member', false],
+      ['/static/mine/mineSys10.png', '邀请赚钱', '/pages/invite/invite', false],
+      ['/static/mine/mineSys8.png', '我的团队', '/pages/team/team', false],
+      ['/static/mine/mineSys1.png', '常见问题', FAQ, true],
+      ['/static/mine/mineSys2.png', '联系客服', 'customer', false],
+      ['/static/mine/mineSys9.png', '意见反馈', '/pages/feedback/feedback', false],
+      ['/static/mine/mineSys5.png', '系统设置', '/pages/system/system', false],
+    ])
+  })
+
+  it('the header and body: where each control leads', () => {
+    expect({
+      preview: PREVIEW_PAGE,
+      editor: EDITOR_PAGE,
+      counters: [...COUNTER_PAGES],
+      banner: MEMBER_PAGE,
+      tiles: ME_TILES.map((t) => [t.label, t.url]),
+      notice: BAN_LIST_PAGE,
+    }).toEqual({
+      preview: '/pages/mine/userInfo',
+      editor: '/pages/persona/persona',
+      counters: ['/pages/fans/follow', '/pages/fans/seenMe'],
+      banner: '/pages/member/member',
+      tiles: [
+        ['我的奖励', '/pages/earnings/earnings'],
+        ['我的积分', '/pages/mine/MyScore/MyScore'],
+        ['金币充值', '/pages/purse/purse'],
+      ],
+      notice: '/pages/mine/notice',
+    })
+  })
+
+  it('the notice bar rolls the eleven fixed lines in their order', () => {
+    const severe = '******因“严重违规”账号被封禁'
+    const porn = '******因“涉黄涉爆”账号被封禁'
+    const ads = '******因“垃圾广告”账号被封禁'
+    expect(NOTICE_LINES).toEqual([severe, porn, severe, severe, severe, ads, ads, severe, severe, severe, severe])
   })
 })
 
@@ -90,12 +158,6 @@ describe('me tab header', () => {
     expect(showsCharm(user as never)).toBe(shown)
   })
 
-  it('rolls the eleven fixed notice lines', () => {
-    expect(NOTICE_LINES).toHaveLength(11)
-    expect(NOTICE_LINES[1]).toBe('******因“涉黄涉爆”账号被封禁')
-    expect(NOTICE_LINES.filter((l) => l.includes('垃圾广告'))).toHaveLength(2)
-    expect([5, 6].map((i) => NOTICE_LINES[i])).toEqual(['******因“垃圾广告”账号被封禁', '******因“垃圾广告”账号被封禁'])
-  })
 })
 
 describe('customer-service hand-off', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni, type FakeReply, type FakeUpload } from '../../support/fakeUni'
 import { createUploadQueue, joinedUrls, sendFormImage, type UploadEntry } from '@/components/Unload/uploadQueue'
-import { createAlbumUploader, sendAlbumPhoto } from '@/components/upload/albumUpload'
+import { albumPrompts, createAlbumUploader, sendAlbumPhoto } from '@/components/upload/albumUpload'
 import { createMediaList, isVideoUrl, refusalFor, sendMedia, MIXED_TEXT, ONE_VIDEO_TEXT } from '@/components/uploadImageAudio/mediaPick'
 
 /** An upload server whose replies the test releases one by one. */
@@ -149,6 +149,21 @@ describe('album uploader', () => {
     await up.addPhoto({ path: 'blob:p' }, 1)
     expect(seen).toEqual(['refused'])
     expect(list.map((e) => e.id)).toEqual([1])
+  })
+
+  it.each([
+    ['an unverified user', 0, null, { modals: [{ title: '提示', content: '请先完成真人认证', confirmText: '去认证' }], toasts: [], nav: ['/pages/authentication/authentication'] }],
+    ['a photo of somebody else', 1, JSON.stringify({ code: 200, data: null }), { modals: [], toasts: [{ title: '请上传和真人认证同一个人的照片', icon: 'none' }], nav: [] }],
+  ])('%s meets the album\'s own texts', async (_n, flag, reply, seen) => {
+    const f = fakeUni()
+    f.uploadServer = () => ({ statusCode: 200, data: reply ?? '' })
+    const up = createAlbumUploader([], sendAlbumPhoto, albumPrompts(() => {}))
+    await up.addPhoto({ path: 'blob:p' }, flag)
+    expect({
+      modals: f.modals.map(({ title, content, confirmText }) => ({ title, content, confirmText })),
+      toasts: f.toasts.map(({ title, icon }) => ({ title, icon })),
+      nav: f.nav.map((n) => n.url),
+    }).toEqual(seen)
   })
 
   it('works on the list the editor holds now, after it replaced the album with the server\'s', async () => {

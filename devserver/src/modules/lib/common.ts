@@ -5,17 +5,15 @@
  */
 import { BadInput, page, type Reply } from '../../envelope'
 import type { Ctx } from '../../router'
-import { loadFixture, serverTime, type State, type User } from '../../state'
+import { now, serverTime, type State, type User } from '../../state'
 import { requireId } from '../../validate'
 import { userCard } from '../../views'
 
 export { serverTime }
 
-const cache = new Map<string, unknown>()
-/** Fixture files are read once; every reset deep-copies from the cached value. */
-export function fixture<T>(name: string): T {
-  if (!cache.has(name)) cache.set(name, loadFixture<T>(name))
-  return structuredClone(cache.get(name)) as T
+/** A fresh copy of a fixture file, its file addresses full (see State.fixture). */
+export function fixture<T>(s: State, name: string): T {
+  return s.fixture<T>(name)
 }
 
 /** A user named by the request, or a clear refusal. */
@@ -53,7 +51,7 @@ export function pageOf<T>(rows: T[], ctx: Ctx, size = 10): Reply {
 }
 
 /** Today in China time, "YYYY-MM-DD". */
-export function today(ms = Date.now()): string {
+export function today(ms = now()): string {
   return serverTime(ms).slice(0, 10)
 }
 
@@ -90,7 +88,7 @@ interface SocialFixture {
 
 export function social(s: State): Social {
   return s.bucket('social', () => {
-    const f = fixture<SocialFixture>('social.json')
+    const f = fixture<SocialFixture>(s, 'social.json')
     return {
       follows: f.follows.map(([userId, friendId, createTime]) => ({ userId, friendId, createTime })),
       blocks: new Set(f.blocks.map(([a, b]) => `${a}>${b}`)),
@@ -188,12 +186,16 @@ export function earn(s: State, userId: number, amount: number, rewardType: numbe
 }
 
 /** Points in or out, by ledger type: 1 tasks, 2 gifted, 3 social, 4 promotion, 5 details. */
+/**
+ * Points in or out. The ledger keeps magnitudes (the page writes the sign of each kind): spending is
+ * kind 5 only, and points coming in keep their own kind (1 tasks, 2 gifts, 3 social, 4 promotion);
+ * incoming points without a kind of their own count as gifted.
+ */
 export function moveScore(s: State, userId: number, delta: number, type: number, description: string): Wallet {
   const w = wallet(s, userId)
   w.userScore += delta
-  const row = { userId, createTime: serverTime(), description, score: delta, total: w.userScore }
-  ledgers(s).score.unshift({ ...row, type })
-  if (type !== 5) ledgers(s).score.unshift({ ...row, type: 5 })
+  const kind = delta < 0 ? 5 : type === 5 ? 2 : type
+  ledgers(s).score.unshift({ userId, createTime: serverTime(), description, score: Math.abs(delta), total: w.userScore, type: kind })
   return w
 }
 

@@ -4,7 +4,7 @@ import { addIntimacy, earn, fixture, hasBlocked, moveCoins, wallet } from './com
 
 export interface Gift { id: number; name: string; cover: string; content: string; price: number; score: number }
 
-export const gifts = (s: State) => s.bucket('gifts', () => fixture<{ gifts: Gift[] }>('gifts.json').gifts)
+export const gifts = (s: State) => s.bucket('gifts', () => fixture<{ gifts: Gift[] }>(s, 'gifts.json').gifts)
 
 /** The earner keeps this share of what the payer spends, as 澜币 and points. */
 export function split(coins: number) {

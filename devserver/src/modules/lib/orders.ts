@@ -14,7 +14,7 @@ export interface WalletFixture {
   rationalFrom: number
 }
 
-export const catalogue = (s: State) => s.bucket('walletCatalogue', () => fixture<WalletFixture>('wallet.json'))
+export const catalogue = (s: State) => s.bucket('walletCatalogue', () => fixture<WalletFixture>(s, 'wallet.json'))
 export const orders = (s: State) => s.bucket('orders', () => new Map<string, Order>())
 export const vipRecords = (s: State) => s.bucket('vipRecords', () => [] as { userId: number; name: string; payAmount: number; createTime: string; endDate: string }[])
 export const vipEnd = (s: State) => s.bucket('vipEnd', () => new Map<number, string>())

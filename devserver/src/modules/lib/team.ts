@@ -28,6 +28,12 @@ export function teamOf(s: State, id: number): User[] {
   return out
 }
 
+/** The user whose invitation code this is: codes are read without regard to case or blanks around. */
+export function byInvitationCode(s: State, code: string): User | undefined {
+  const want = code.trim().toUpperCase()
+  return want ? s.users.find((u) => u.invitationCode.toUpperCase() === want) : undefined
+}
+
 /** Binds `u` below `lead` now. */
 export function bind(s: State, u: User, lead: User): void {
   u.leadId = lead.id

@@ -26,7 +26,7 @@ export interface LikeRecord {
 }
 
 export function posts(s: State): Post[] {
-  return s.bucket('trends', () => fixture<Post[]>('trends.json'))
+  return s.bucket('trends', () => fixture<Post[]>(s, 'trends.json'))
 }
 
 export function likeRecords(s: State): LikeRecord[] {

@@ -158,5 +158,14 @@ export function createUpgradeFlow(deps: UpgradeDeps) {
     if (!state.isForceUpdate) deps.close()
   }
 
-  return { state, load, start, tapBar, later, install }
+  /**
+   * Whether the page keeps a back step of `from` ("backbutton" or "navigateBack"): the back key
+   * never closes it, whatever the update kind, so a forced update has no way out before the
+   * install; the page's own ways out ("以后再说", the install) go back in code and pass.
+   */
+  function holdsBack(from: unknown): boolean {
+    return from !== 'navigateBack'
+  }
+
+  return { state, load, start, tapBar, later, install, holdsBack }
 }
