@@ -87,7 +87,7 @@ async function main() {
     await page.locator('.pager__scroll[data-tab="0"] .card').first().waitFor({ timeout: 20000 })
     await page.waitForFunction(() => !document.getElementById('app-splash'), null, { timeout: 20000 })
     const firstReply = page.waitForResponse((r) => r.url().includes('/user/kxuser/suggestUser'))
-    await page.locator('.tabs__item', { hasText: '推荐' }).click()
+    await page.locator('.wd-tabs__nav-item', { hasText: '推荐' }).click()
     const { total } = (await (await firstReply).json()) as { total: number }
     const pane = page.locator('.pager__scroll[data-tab="1"]')
     await pane.locator('.card').first().waitFor()

@@ -93,7 +93,7 @@ test('the home tab shows its tool row, banners from the cache while the fetch is
 
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
   await expect(page.locator('.tools__tile')).toHaveCount(8)
-  await expect(page.locator('.tabs__item')).toHaveText(['新人', '推荐', '附近'])
+  await expect(page.locator('.wd-tabs__nav-item')).toHaveText(['新人', '推荐', '附近'])
   await expect(cards(page, 0)).toHaveCount(10)
   await expect(cards(page, 0).first()).toHaveAttribute('data-user', String(FIRST))
   await expect(page.locator('[data-role="page-loading"]')).toHaveCount(0)
@@ -115,13 +115,13 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
   await expect.poll(() => readStorage(page, 'userId')).toBe(ME)
 
   const recommended = page.waitForRequest(listRequest('/user/kxuser/suggestUser'))
-  await page.locator('.tabs__item', { hasText: '推荐' }).click()
+  await page.locator('.wd-tabs__nav-item', { hasText: '推荐' }).click()
   await recommended
   await expect(cards(page, 1)).toHaveCount(10)
   await screen(page, 'home-recommended')
 
   const nearby = page.waitForRequest(listRequest('/user/kxuser/userNearby'))
-  await page.locator('.tabs__item', { hasText: '附近' }).click()
+  await page.locator('.wd-tabs__nav-item', { hasText: '附近' }).click()
   const q = new URL((await nearby).url()).searchParams
   expect(Object.fromEntries(q)).toMatchObject({ address: '深圳市', latitude: '', longitude: '', pageNum: '1', pageSize: '10' })
   await expect(cards(page, 2)).toHaveCount(10)
@@ -131,7 +131,7 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
 
   // a swipe back to 新人 fetches it again
   const again = page.waitForRequest(listRequest('/user/kxuser/newUser'))
-  await page.locator('.tabs__item', { hasText: '新人' }).click()
+  await page.locator('.wd-tabs__nav-item', { hasText: '新人' }).click()
   await again
 
   // pages 2, 3 and 4 of the 33 others listed to this user, then nothing more
@@ -290,7 +290,7 @@ test('搭讪: "搭讪成功", the gift plays, then 私聊; the peer gets the gif
 test('私聊 with 10 unread drops the cached chat and opens the chat page with its parameters; with 9 the cache stays', async ({ page, request }) => {
   const AVATAR = `/files/avatar-${FIRST}.png?v=1&x=%25`
   const NINE = 10022
-  await control(request, 'user', { id: FIRST, patch: { cover: AVATAR } })
+  await control(request, 'user', { id: FIRST, patch: { cover: DEVSERVER + AVATAR } })
   await seedStorage(page, { [`${ME}-${FIRST}`]: [{ messageUId: 'old' }], [`${ME}-${NINE}`]: [{ messageUId: 'old' }] })
   const peers = [await RelayClient.signIn(DEVSERVER, FIRST), await RelayClient.signIn(DEVSERVER, NINE)]
   try {
