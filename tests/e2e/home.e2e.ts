@@ -147,6 +147,20 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
   expect(new Set(ids).size).toBe(total)
 })
 
+test('a swipe of the pager selects 推荐 and fetches it', async ({ page, request }) => {
+  await openHome(page, request)
+  const box = (await pane(page, 0).boundingBox())!
+  const y = box.y + 200
+  const cdp = await page.context().newCDPSession(page)
+  const asked = page.waitForRequest(listRequest('/user/kxuser/suggestUser'))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] })
+  for (let x = 320; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await asked
+  await expect(cards(page, 1)).toHaveCount(10)
+  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('推荐')
+})
+
 test('a user seeded between two pages shows once', async ({ page, request }) => {
   await openHome(page, request)
   await expect(cards(page, 0)).toHaveCount(10)
