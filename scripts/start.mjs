@@ -16,7 +16,12 @@ const STOP_GRACE_MS = 5000
 ensureNodeModules()
 
 const bin = (name) => path.join('node_modules', '.bin', name)
-const env = { ...process.env, VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://${HOST}:${devPort}` }
+const env = {
+  ...process.env,
+  VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://${HOST}:${devPort}`,
+  // the devserver's own payment mini program; a build that should open it carries the same id
+  VITE_WX_MINI_ID: process.env.VITE_WX_MINI_ID ?? 'gh_lanqi_pay',
+}
 
 /** null when the port can be listened on, else the error code (EADDRINUSE, EACCES…) */
 function portProblem(port) {

@@ -17,6 +17,7 @@ import { SmsDesk } from './sms'
 import { faceFile } from './faces'
 import { plainRefusal } from './validate'
 import { FILE_HEADERS, UPLOAD_RULES, sniffUpload, type Sniffed } from './uploads'
+import { coverRefusal } from './modules/lib/profile'
 
 export interface DevServerOptions {
   port?: number
@@ -370,6 +371,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (!sniffed) {
       if (!options.quiet) log(`POST ${pathname} refused: ${file.type ?? 'no type'} claimed, bytes of another kind`)
       return send(res, uploadReply(415, rule.wrongKind), req)
+    }
+    if (pathname === '/user/check/saveCover') {
+      const refusal = coverRefusal(user, file.data)
+      if (refusal) return send(res, uploadReply(refusal.code, refusal.msg, false), req)
     }
     const url = storeFile(file.data, sniffed)
     if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)

@@ -27,6 +27,8 @@ const STORED: Record<string, { ext: string; type: string; kind: UploadKind }> = 
 
 export interface UploadRule {
   kinds: readonly UploadKind[]
+  /** when given, only these stored extensions of those kinds */
+  exts?: readonly string[]
   /** bytes of the whole request */
   limit: number
   /** the refusal when the file is of another kind */
@@ -40,7 +42,8 @@ export const UPLOAD_RULES: Record<string, UploadRule> = {
   // proof pictures, voice clips and short videos all travel here
   '/api/QCloud/upload': { kinds: ['picture', 'voice', 'video'], limit: 20 * MB, wrongKind: '只能上传图片、语音或视频文件', tooLarge: '文件不能超过20MB' },
   '/user/album/saveAlbum': { kinds: ['picture'], limit: 10 * MB, wrongKind: '只能上传图片（jpg、png、gif、webp）', tooLarge: '图片不能超过10MB' },
-  '/user/check/saveCover': { kinds: ['picture'], limit: 10 * MB, wrongKind: '只能上传图片（jpg、png、gif、webp）', tooLarge: '图片不能超过10MB' },
+  // an avatar goes to review as a PNG or JPEG (the cropper writes PNG); its 5 MB cap is the review's own
+  '/user/check/saveCover': { kinds: ['picture'], exts: ['.png', '.jpg'], limit: 10 * MB, wrongKind: '请上传PNG或JPEG图片', tooLarge: '图片不能超过10MB' },
 }
 
 export interface Sniffed {
@@ -51,6 +54,12 @@ export interface Sniffed {
 type Detect = (data: Uint8Array) => Promise<{ ext: string } | undefined>
 let detect: Detect | null = null
 
+/** Whether a WebM names audio codecs (A_…) and no video codec (V_…) in its head. */
+function webmIsSoundOnly(data: Uint8Array): boolean {
+  const head = Buffer.from(data.subarray(0, Math.min(data.length, 8192))).toString('latin1')
+  return head.includes('A_') && !/V_[A-Z0-9]/.test(head)
+}
+
 /** The stored form of the file when its bytes are of a kind the endpoint takes, else null. */
 export async function sniffUpload(data: Uint8Array, rule: UploadRule): Promise<Sniffed | null> {
   if (!data.length) return null
@@ -60,7 +69,10 @@ export async function sniffUpload(data: Uint8Array, rule: UploadRule): Promise<S
   const stored = found ? STORED[found.ext] : undefined
   if (!stored) return null
   const taken = stored.ext === '.webm' ? rule.kinds.some((k) => k !== 'picture') : rule.kinds.includes(stored.kind)
-  return taken ? { ext: stored.ext, type: stored.type } : null
+  if (!taken || (rule.exts && !rule.exts.includes(stored.ext))) return null
+  // a WebM that holds sound alone is a voice clip: players look at the type to choose how to play it
+  if (stored.ext === '.webm' && webmIsSoundOnly(data)) return { ext: '.webm', type: 'audio/webm' }
+  return { ext: stored.ext, type: stored.type }
 }
 
 /** Headers of every reply from `/files/`: the type is the stored one, and nothing in it runs. */

@@ -43,7 +43,8 @@ export const appConfig: AppConfig = {
   appkey: setting('VITE_APPKEY'),
   imUrl: setting('VITE_IM_URL', trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)).replace(/^http/, 'ws') + '/im'),
   wxAppId: setting('VITE_WX_APPID'),
-  wxMiniId: setting('VITE_WX_MINI_ID'),
+  // builds for the browser tests open the devserver's own payment mini program unless told otherwise
+  wxMiniId: setting('VITE_WX_MINI_ID', setting('VITE_E2E_HOOKS') === '1' ? 'gh_lanqi_pay' : ''),
   wxPayKey: setting('VITE_WX_PAY_KEY'),
   inviteUrl: setting('VITE_INVITE_URL'),
   customerUrl: setting('VITE_CUSTOMER_URL'),

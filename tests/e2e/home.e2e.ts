@@ -110,6 +110,28 @@ test('the home tab shows its tool row, banners from the cache while the fetch is
   await expect.poll(() => route(page).then(decodeURIComponent)).toBe('#/pages/invite/share/invitationNotice?title=防诈骗指南')
 })
 
+test('banner 2 launches the mini program; without WeChat it says so', async ({ page, request }) => {
+  await openHome(page, request)
+  const third = page.locator('[data-role="banner"] .wd-swiper__image').nth(2)
+  for (const [desk, text] of [
+    [{ installed: false }, '微信唤起失败，请检查是否有微信应用'],
+    [{ installed: true, listFails: true }, '微信唤起失败，请重试'],
+    [{ listFails: false, launchFails: true }, '微信唤起失败，请检查是否有微信应用'],
+  ] as const) {
+    await control(request, 'wechat', desk)
+    await third.dispatchEvent('click')
+    await expect(toast(page)).toHaveText(text)
+    await expect(toast(page)).toBeHidden({ timeout: 6000 })
+  }
+  expect(((await (await request.get(`${DEVSERVER}/__control/wechat/launch`)).json()) as { data: unknown }).data).toBeFalsy()
+
+  await control(request, 'wechat', { launchFails: false })
+  await third.dispatchEvent('click')
+  await expect
+    .poll(async () => ((await (await request.get(`${DEVSERVER}/__control/wechat/launch`)).json()) as { data: unknown }).data)
+    .toMatchObject({ type: 0, path: 'pages/webview/index' })
+})
+
 test('推荐 and 附近 load when selected; 附近 asks with the own city; 新人 pages to the end', async ({ page, request }) => {
   await openHome(page, request)
   await expect.poll(() => readStorage(page, 'userId')).toBe(ME)

@@ -450,7 +450,7 @@ describe('changes are kept for the next read', () => {
     await control(server, 'review', { userId: ME, item: 'declaration', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isDeclaration: 1, userDescribe: '真诚交友' })
 
-    await userApi.check({ content: '/files/voice-sample.wav', userVoiceSize: 8 })
+    await userApi.check({ content: `${server.url}/files/voice-sample.wav`, userVoiceSize: 8 })
     await control(server, 'review', { userId: ME, item: 'voice', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isVoice: 1, userVoiceSize: 8 })
   })
@@ -504,8 +504,10 @@ describe('money and calls', () => {
     const order = (await walletApi.createOrder(2, '支付宝支付')).msg as string
     expect(order).toMatch(/^CZ\d+/)
     const page = (((await walletApi.zfbPay({ openId: '1', orderNo: order, locality: '' })).data as Rec).data as Rec).qr_code as string
-    expect(page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/devpay\/alipay\?orderNo=/)
-    expect(await (await fetch(page)).text()).toContain('支付成功')
+    expect(page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/devpay\/alipay\?ticket=/)
+    expect(await (await fetch(page)).text()).toContain('确认支付')
+    const ticket = new URL(page).searchParams.get('ticket')
+    expect(await (await fetch(server.url + '/devpay/alipay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ticket }) })).json()).toMatchObject({ code: 200 })
     const after = (await walletApi.getMyWallet()).data as Rec
     expect(after).toMatchObject({ totality: before + 300, todayExpense: 300, coinTotly: 300 })
     expect(((await walletApi.getTopupList({ pageNum: 1, pageSize: 20, type: 0 })).rows as Rec[])[0]).toMatchObject({ coin: 300, coinTotal: before + 300 })
@@ -622,7 +624,7 @@ describe('money and calls', () => {
     expect(((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 0.8, dueAmount: 9.2 })
 
     const vip = (await walletApi.vipCreateOrder({ goodsId: 2, tradeType: '支付宝支付' })).msg as string
-    expect((((await walletApi.vipZfbPay({ openId: '1', orderNo: vip, locality: '' })).data as Rec).data as Rec).qr_code).toContain(encodeURIComponent(vip))
+    expect((((await walletApi.vipZfbPay({ openId: '1', orderNo: vip, locality: '' })).data as Rec).data as Rec).qr_code).toMatch(/\/devpay\/alipay\?ticket=/)
     const coin = (await walletApi.createOrder(1, '支付宝支付')).msg as string
     expect((await walletApi.zfbAppPay({ openId: '1', orderNo: coin, type: 0 } as never)).data).toMatchObject({ orderStr: expect.stringContaining(coin) })
     expect(((await walletApi.topUpPackage(3)).data as Rec).orderNo).toMatch(/^CZ/)

@@ -49,14 +49,14 @@ describe('uploads take only what each endpoint is for', () => {
   const takes: Record<string, string[]> = {
     '/api/QCloud/upload': ['a real png', 'a real jpeg', 'a real mp3', 'a real mp4', 'a real webp', 'a webm voice clip'],
     '/user/album/saveAlbum': ['a real png', 'a real jpeg', 'a real webp'],
-    '/user/check/saveCover': ['a real png', 'a real jpeg', 'a real webp'],
+    '/user/check/saveCover': ['a real png', 'a real jpeg'],
   }
   for (const endpoint of Object.keys(UPLOAD_RULES)) {
     for (const file of Object.keys(files)) {
       table.push([endpoint, file, takes[endpoint].includes(file) ? OK : file === 'an empty file' ? 400 : 415])
     }
   }
-  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4', 'a real webp': 'image/webp', 'a webm voice clip': 'video/webm' }
+  const SERVED: Record<string, string> = { 'a real png': 'image/png', 'a real jpeg': 'image/jpeg', 'a real mp3': 'audio/mpeg', 'a real mp4': 'video/mp4', 'a real webp': 'image/webp', 'a webm voice clip': 'audio/webm' }
 
   const upload = async (endpoint: string, token: string | undefined, bytes: Uint8Array, name: string, type: string) =>
     (await uploadTo(server().url + endpoint, token, bytes, name, type)).text

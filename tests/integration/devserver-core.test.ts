@@ -288,10 +288,10 @@ describe('uploads', () => {
 
   it('file addresses are full where they are stored; a user text that looks like one reads back as typed', async () => {
     const { token } = await smsSignIn()
-    const put = await call('/user/kxuser/editUserAll', { method: 'PUT', token, body: { occupation: '/files/x', userTag: '/files/我的简历' } })
+    const put = await call('/user/kxuser/editUserAll', { method: 'PUT', token, body: { loveOpposite: '/files/x', userTag: '/files/我的简历' } })
     expect(put.json).toMatchObject({ code: 200 })
     const me = (await userInfo(token)).json!.data as Record<string, unknown>
-    expect(me).toMatchObject({ occupation: '/files/x', userTag: '/files/我的简历' })
+    expect(me).toMatchObject({ loveOpposite: '/files/x', userTag: '/files/我的简历' })
     // seeded pictures and uploads carry the server's address
     expect(me.cover).toBe(`${server().url}/files/avatar-10001.png`)
     const album = await call('/user/album/getByAlbum', { token })

@@ -1,6 +1,6 @@
 /**
- * Recharge, VIP, earnings, payout accounts, withdrawal and ledgers. The payment vendors' part is
- * played here too: their payment addresses lead to /devpay, which pays the order at once.
+ * Recharge, VIP, earnings, payout accounts, withdrawal and ledgers. The payment providers' own
+ * part (pay sheet, mini programs, Alipay's page) is in payDesk; orders are paid only there.
  */
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
@@ -8,7 +8,8 @@ import type { Ctx } from '../router'
 import type { State } from '../state'
 import { MAINLAND_MOBILE, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { ledgers, pageOf, serverTime, todaySum, wallet } from './lib/common'
-import { catalogue, createOrder, orders, ownOrder, settle, TRADE_TYPES, vipEnd, vipRecords } from './lib/orders'
+import { capFigures, catalogue, createOrder, orders, ownOrder, settle, TRADE_TYPES, vipEnd, vipRecords, walletSummary } from './lib/orders'
+import { alipayPageFor, confirmPayment, huifuMiniFor, prepayFor } from './lib/payments'
 
 interface Card { cardName: string; cardNo: string; huifuId: string; tokenNo: string }
 interface GongMao { name: string; bankAccountNo: string; bankName: string; identity: string; phone: string }
@@ -53,12 +54,10 @@ function orderReply(ctx: Ctx, kind: 'coin' | 'vip') {
   return { body: { code: 200, msg: o.orderNo, data: null } }
 }
 
-const payPage = (ctx: Ctx, orderNo: string) => `${ctx.origin}/devpay/alipay?orderNo=${encodeURIComponent(orderNo)}`
-
 function alipay(ctx: Ctx) {
   const b = requireObject(ctx.body)
   const o = ownOrder(ctx.state, ctx.user.id, b.orderNo)
-  return ok({ data: { qr_code: payPage(ctx, o.orderNo), out_trade_no: o.orderNo } })
+  return ok({ data: { qr_code: alipayPageFor(ctx.state, ctx.origin, o), out_trade_no: o.orderNo } })
 }
 
 export const devModule: DevModule = {
@@ -68,18 +67,7 @@ export const devModule: DevModule = {
       const rows = catalogue(ctx.state).packs
       return paged(rows, rows.length)
     })
-    r.get('/user/wallet/myWallet', (ctx) => {
-      const w = wallet(ctx.state, ctx.user.id)
-      const recharged = ledgers(ctx.state).coin.filter((c) => c.userId === w.userId && c.type === 0 && c.description.startsWith('充值'))
-      return ok({
-        totality: w.userCoin,
-        todayExpense: todaySum(recharged, w.userId, (c) => c.coin),
-        coinTotly: recharged.reduce((n, c) => n + c.coin, 0),
-        restrictOne: 5000,
-        restrictTwo: 20000,
-        restrictThree: 50000,
-      })
-    })
+    r.get('/user/wallet/myWallet', (ctx) => ok(walletSummary(ctx.state, ctx.user.id)))
     r.get('/user/kxConfig/getPayButton', (ctx) => ok({ ...catalogue(ctx.state).payButtons }))
     r.get('/user/payment/getTopupOrderMoney', (ctx) => {
       const p = catalogue(ctx.state).packs.find((x) => x.id === requireId(ctx.query.goodsId, 'goodsId'))
@@ -92,21 +80,20 @@ export const devModule: DevModule = {
     r.post('/user/vippack/zfbPay', alipay)
     r.post('/user/payment/zfbAppPay', (ctx) => {
       const o = ownOrder(ctx.state, ctx.user.id, requireObject(ctx.body).orderNo)
-      return ok({ orderStr: `out_trade_no=${o.orderNo}&total_amount=${o.amount}`, data: { qr_code: payPage(ctx, o.orderNo) } })
+      return ok({ orderStr: `out_trade_no=${o.orderNo}&total_amount=${o.amount}`, data: { qr_code: alipayPageFor(ctx.state, ctx.origin, o) } })
     })
     r.get('/user/payment/wxPayMentApp', (ctx) => {
       const kind = requireOneOf(ctx.query.type, 'type', ['0', '1']) === '0' ? 'coin' : 'vip'
       const o = ownOrder(ctx.state, ctx.user.id, ctx.query.orderNum)
       if (o.kind !== kind || o.goodsId !== requireId(ctx.query.id)) throw new BadInput('订单与套餐不符')
-      const prepay = 'wx' + Date.now().toString(36) + o.orderNo.slice(-6)
-      return ok({ xml: { appid: process.env.DEV_WX_APPID ?? 'wx-devserver', mch_id: 'dev-mch', prepay_id: prepay, nonce_str: prepay.slice(-16), out_trade_no: o.orderNo } })
+      return ok(prepayFor(ctx.state, o))
     })
     r.post('/user/payment/wxPayHuiFu', (ctx) => {
       const b = requireObject(ctx.body)
       const kind = requireOneOf(b.type, 'type', ['0', '1']) === '0' ? 'coin' : 'vip'
       const o = ownOrder(ctx.state, ctx.user.id, b.orderNo)
       if (o.kind !== kind) throw new BadInput('订单类型不符')
-      return ok({ data: { miniapp_data: JSON.stringify({ gh_id: 'gh_devserver', path: `pages/pay/pay?orderNo=${o.orderNo}` }), out_trade_no: o.orderNo } })
+      return ok({ data: { miniapp_data: JSON.stringify(huifuMiniFor(ctx.state, o)), out_trade_no: o.orderNo } })
     })
     r.get('/user/topup/getTopupList', (ctx) => {
       const type = Number(requireOneOf(ctx.query.type, 'type', ['0', '1']))
@@ -219,20 +206,13 @@ export const devModule: DevModule = {
       const type = requireInt(ctx.query.type, 'type', 1, 5)
       return pageOf(ledgers(ctx.state).score.filter((x) => x.userId === ctx.user.id && x.type === type).map(({ userId: _u, ...x }) => x), ctx, 20)
     })
-    // the payment page that the Alipay address opens: paying is one visit
-    r.get('/devpay/alipay', (ctx) => {
-      const o = orders(ctx.state).get(String(ctx.query.orderNo ?? ''))
-      if (!o) return { status: 404, text: '<h1>订单不存在</h1>', contentType: 'text/html; charset=utf-8' }
-      settle(ctx.state, o)
-      return { text: `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><h2>支付成功</h2><p>订单 ${o.orderNo}，金额 ${o.amount} 元</p>`, contentType: 'text/html; charset=utf-8' }
-    }, { auth: false })
   },
   control(r) {
-    /** pays an order as the vendor would after the user confirmed */
+    /** a provider pays an order with its own amount, as after the user confirmed */
     r.post('/__control/pay', (ctx) => {
       const o = orders(ctx.state).get(String(requireObject(ctx.body).orderNo ?? ''))
       if (!o) throw new BadInput('订单不存在')
-      settle(ctx.state, o)
+      confirmPayment(ctx.state, o.orderNo, o.totalFee, 'wxApp')
       return ok({ ...o })
     })
     /** sets wallet balances: {userId, patch: {userCoin, userScore, lanCoin, giveText, ...}} */
@@ -247,5 +227,34 @@ export const devModule: DevModule = {
       return ok({ ...w })
     })
     r.get('/__control/wallet', (ctx) => ok({ ...wallet(ctx.state, requireId(ctx.query.userId, 'userId')) }))
+    /** a user's recharge total and thresholds as the summary gives them: {userId, coinTotly?, restrictOne?, ...} */
+    r.post('/__control/caps', (ctx) => {
+      const b = requireObject(ctx.body)
+      const userId = requireId(b.userId, 'userId')
+      const fig: Record<string, number> = {}
+      for (const k of ['coinTotly', 'restrictOne', 'restrictTwo', 'restrictThree']) if (k in b) fig[k] = requireInt(b[k], k, 0)
+      capFigures(ctx.state).set(userId, { ...capFigures(ctx.state).get(userId), ...fig })
+      return ok(walletSummary(ctx.state, userId))
+    })
+    /** the pay switches and the package lists: {payButtons?, packs?, vipPacks?} */
+    r.post('/__control/catalogue', (ctx) => {
+      const b = requireObject(ctx.body)
+      const c = catalogue(ctx.state)
+      if ('payButtons' in b) c.payButtons = { ...c.payButtons, ...(requireObject(b.payButtons, 'payButtons') as Record<string, number>) }
+      if ('packs' in b) {
+        if (!Array.isArray(b.packs)) throw new BadInput('packs must be a list')
+        c.packs = b.packs.map((p: Record<string, unknown>) => ({ id: requireId(p.id), coin: requireInt(p.coin, 'coin', 1), price: Number(requireInt(Math.round(Number(p.price) * 100), 'price', 1)) / 100, giftCoin: requireInt(p.giftCoin ?? 0, 'giftCoin', 0) }))
+      }
+      if ('vipPacks' in b) {
+        if (!Array.isArray(b.vipPacks)) throw new BadInput('vipPacks must be a list')
+        c.vipPacks = b.vipPacks as typeof c.vipPacks
+      }
+      return ok({ payButtons: c.payButtons, packs: c.packs, vipPacks: c.vipPacks })
+    })
+    /** a user's orders, newest first */
+    r.get('/__control/orders', (ctx) => {
+      const userId = requireId(ctx.query.userId, 'userId')
+      return ok([...orders(ctx.state).values()].filter((o) => o.userId === userId).reverse())
+    })
   },
 }

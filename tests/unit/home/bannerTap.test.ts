@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { tapBanner } from '@/pages/index/bannerTap'
-import { MiniProgramError, type MiniProgramFailure } from '@/platform/wechat/miniProgram'
+import { MiniProgramError, type LaunchFailure as MiniProgramFailure } from '@/platform/wechat/miniProgram'
 
 const fake = () => (globalThis as unknown as { __fakeUni: import('../../support/fakeUni').FakeUni }).__fakeUni
 
