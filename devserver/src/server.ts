@@ -14,6 +14,7 @@ import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
 import { SmsDesk } from './sms'
+import { faceFile } from './faces'
 import { plainRefusal } from './validate'
 import { FILE_HEADERS, UPLOAD_RULES, sniffUpload, type Sniffed } from './uploads'
 import { coverRefusal } from './modules/lib/profile'
@@ -401,12 +402,18 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return state.fileUrl(name)
   }
 
-  function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  async function serveFile(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
     if (!FILE_NAME.test(name)) return send(res, { status: 400, body: { code: 400, msg: '文件名无效', data: null } }, req)
     const stored = state.files.get(name)
     if (stored) {
       res.writeHead(200, { ...corsHeaders(req), ...FILE_HEADERS, 'content-type': stored.type, 'content-length': stored.data.length })
       res.end(stored.data)
+      return
+    }
+    const face = await faceFile(name, (id) => state.user(id)?.sex)
+    if (face) {
+      res.writeHead(200, { ...corsHeaders(req), ...FILE_HEADERS, 'content-type': face.type, 'content-length': face.data.length, 'cache-control': 'max-age=3600' })
+      res.end(face.data)
       return
     }
     const file = path.join(FIXTURES, 'files', name)

@@ -28,6 +28,9 @@ export function userCard(u: User): Record<string, unknown> {
     certificatVideo: u.certificatVideo,
     vip: u.vip,
     online: Number(u.isStealth) === 1 ? 0 : u.online,
+    // 0 exactly when online and not hidden
+    bitOnLine: Number(u.online) === 1 && Number(u.isStealth) !== 1 ? 0 : 1,
+    img: (u.album ?? []).map((a) => a.img).join(','),
     userVoice: u.userVoice,
     userVoiceSize: u.userVoiceSize,
     voicePrice: u.voicePrice,

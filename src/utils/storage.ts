@@ -53,7 +53,9 @@ export interface StorageSchema {
   bannerlist: unknown[]
   wranShow: boolean
   wranShowChild: boolean
-  search: unknown
+  search: { maxAge: number | ''; minAge: number | ''; sex: 0 | 1 | ''; serch: string }
+  newsListFirst: unknown[]
+  newsListTotal: number
   inviteShow: boolean
 }
 

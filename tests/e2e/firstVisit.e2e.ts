@@ -1,6 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
 import { DEVSERVER, readStorage, resetDevserver, screen, seedStorage, sentSmsCode } from './support'
 
+/** The home tab is on screen with its lists. */
+const onHomeTab = (page: Page) => expect(page.locator('.pager__scroll[data-tab="0"] .card').first()).toBeVisible()
+
 test.beforeEach(async ({ request }) => {
   await resetDevserver(request)
   // the published version is this build's, so no update modal stands in the way
@@ -35,7 +38,7 @@ test('a first visit with empty storage: sign-in is usable at once, and home then
   await page.locator('[data-role="tick"]').click()
   await button(page, '登录').click()
 
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await onHomeTab(page)
   await expect(notice(page)).toBeVisible()
   await expect(notice(page)).toContainText('请文明交友')
   await expect(youth(page)).toBeVisible()
@@ -53,9 +56,9 @@ test('a first visit with empty storage: sign-in is usable at once, and home then
   await page.locator('.uni-tabbar__item', { hasText: '我的' }).click()
   await expect(page).toHaveURL(/pages\/mine\/mine/)
   await page.locator('.uni-tabbar__item', { hasText: '首页' }).click()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await onHomeTab(page)
   await page.reload()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await onHomeTab(page)
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
   await expect(youth(page)).toBeHidden()
   await expect(notice(page)).toBeHidden()

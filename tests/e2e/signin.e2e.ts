@@ -36,6 +36,8 @@ const userRecord = async (request: APIRequestContext, id: number) =>
 
 const button = (page: Page, text: string) => page.locator('uni-button', { hasText: text })
 const route = (page: Page) => page.evaluate(() => location.hash)
+/** The home tab is on screen with its lists. */
+const onHomeTab = (page: Page) => expect(page.locator('.pager__scroll[data-tab="0"] .card').first()).toBeVisible()
 const FIRST_RUN_SEEN = { wranShow: false, wranShowChild: false }
 
 /** Opens a page directly and waits for the launch splash to leave. */
@@ -149,7 +151,7 @@ test('a new user signs up by SMS, completes the first profile and lands on home;
   await screen(page, 'signin-perfect-filled')
 
   await button(page, '完　成').click()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小雨点')
+  await onHomeTab(page)
   await expect.poll(() => route(page)).toMatch(/^#\/(pages\/index\/index)?$/)
   const created = await userRecord(request, Number(await readStorage(page, 'userId')))
   expect(created).toMatchObject({ userName: '小雨点', residentialAddress: '北京市/北京市/东城区', city: '北京市', sex: 0 })
@@ -158,7 +160,7 @@ test('a new user signs up by SMS, completes the first profile and lands on home;
 
   // reopening the app: straight to the home tab
   await page.goto('/')
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小雨点')
+  await onHomeTab(page)
   await page.waitForTimeout(800)
   expect(await route(page)).toMatch(/^#\/(pages\/index\/index)?$/)
 })
@@ -304,7 +306,7 @@ test('refusals of the first profile, in order, on the page the home tab opens wi
   await toastGone(page)
   await fillIn(nickname, '小明三😀')
   await submit.click()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，小明三😀')
+  await onHomeTab(page)
   expect(await userRecord(request, 10100)).toMatchObject({ userName: '小明三😀', residentialAddress: '北京市/北京市/东城区', city: '北京市' })
 })
 
@@ -374,7 +376,7 @@ test('one-tap sign-in through the carrier stand-in, and a failed pre-login going
   await screenEl.locator('[data-role="tick"]').click()
   await screenEl.locator('[data-role="confirm"]').click()
   await expect(screenEl).toHaveCount(0)
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await onHomeTab(page)
   expect(await readStorage(page, 'userId')).toBe(10001)
 
   // no SIM: the pre-login fails and the SMS page opens without a message
@@ -511,7 +513,7 @@ test('on the first run the home tab shows the youth-mode and notice popups once 
   expect(await readStorage(page, 'childStatus')).toBe(false)
   expect(await readStorage(page, 'userId')).toBe(10001)
   await page.reload()
-  await expect(page.locator('[data-role="greeting"]')).toContainText('你好，林小雨')
+  await onHomeTab(page)
   await page.waitForTimeout(500)
   await expect(youth).toBeHidden()
   await expect(notice).toBeHidden()

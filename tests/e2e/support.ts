@@ -22,14 +22,16 @@ export async function devLogin(request: APIRequestContext, userId: number): Prom
 
 /** Writes values into the app's storage the way uni's H5 storage keeps them, before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((vals) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
+  // each call writes once per tab, so that several calls add up and a reload keeps what the app wrote
+  const mark = `__seeded-${Math.random().toString(36).slice(2)}`
+  await page.addInitScript(({ vals, mark }) => {
+    if (sessionStorage.getItem(mark)) return
+    sessionStorage.setItem(mark, '1')
     for (const [k, v] of Object.entries(vals)) {
       // uni keeps text as it is and wraps every other value as {type, data}
       localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
     }
-  }, values)
+  }, { vals: values, mark })
 }
 
 /** Opens the app signed in as a seeded user, with the home page's first-run popups already seen. */

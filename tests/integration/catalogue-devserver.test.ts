@@ -362,7 +362,7 @@ describe('changes are kept for the next read', () => {
 
     // a post's pictures are the addresses the uploads answered, and come back as sent
     const picture = String(album[0].img)
-    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.svg$/)
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/album-10001-0\.png$/)
     await trendsApi.addTrends({ title: '第一次发动态', img: picture, cover: '', createBy: '林小雨', userId: ME, longitude: '', latitude: '', address: '' })
     const mine = ((await trendsApi.listHisList({ ...paging, userId: ME })).rows as Rec[])[0]
     expect(mine.title).toBe('第一次发动态')
@@ -484,7 +484,7 @@ describe('changes are kept for the next read', () => {
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })
     expect((await raw('/user/kxuser/chatUp', 'POST', { content: '/files/gift-1.svg', receiverId: author })).code).not.toBe(200)
     await chatGiftApi.insertChatRecord({ senderId: ME, receiverId: 10002, messageType: 2, content: '你好', isFree: false, messageId: 'm1', audioSecond: 0, chargeScore: 0, collect: 0, consume: 0, oriImgUrl: '', remarks: '' } as never)
-    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/album-10001-0.svg' })
+    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/album-10001-0.png' })
     const state = async (bucket: string) => (await control<{ data: unknown }>(server, `state?bucket=${bucket}`)).data
     expect((await state('settings')) as Rec).toMatchObject({ feedback: [expect.objectContaining({ content: '视频有点卡', userId: ME })] })
     expect(await state('reports')).toEqual([expect.objectContaining({ reportedId: 10002, type: 2 })])

@@ -293,9 +293,9 @@ describe('uploads', () => {
     const me = (await userInfo(token)).json!.data as Record<string, unknown>
     expect(me).toMatchObject({ loveOpposite: '/files/x', userTag: '/files/我的简历' })
     // seeded pictures and uploads carry the server's address
-    expect(me.cover).toBe(`${server().url}/files/avatar-10001.svg`)
+    expect(me.cover).toBe(`${server().url}/files/avatar-10001.png`)
     const album = await call('/user/album/getByAlbum', { token })
-    expect((album.json!.rows as { img: string }[])[0].img).toBe(`${server().url}/files/album-10001-0.svg`)
+    expect((album.json!.rows as { img: string }[])[0].img).toBe(`${server().url}/files/album-10001-0.png`)
     server().state.user(10001)!.certificatVideo = 1
     const saved = JSON.parse((await upload('/user/album/saveAlbum', token, png)).text) as { data: { img: string } }
     expect(saved.data.img).toMatch(new RegExp(`^${server().url}/files/up-[A-Za-z0-9_-]+\\.png$`))

@@ -6,6 +6,7 @@ import pathLib from 'node:path'
 import { FIXTURES, type State, type User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { fixture, ledgers, pageOf, serverTime, today, wallet } from './lib/common'
+import { isFaceName } from '../faces'
 import { inviteLink, posterPng, pngDataUrl, qrPng } from './lib/qr'
 import { bind, byInvitationCode, directOf, earnings, teamState } from './lib/team'
 
@@ -38,7 +39,7 @@ function checkProof(s: State, img: string): string {
       return '证明文件无效'
     }
     const name = path.startsWith('/files/') ? path.slice(7) : ''
-    if (!FILE_NAME.test(name) || !(s.files.has(name) || fs.existsSync(pathLib.join(FIXTURES, 'files', name)))) return '证明文件无效'
+    if (!FILE_NAME.test(name) || !(s.files.has(name) || isFaceName(name) || fs.existsSync(pathLib.join(FIXTURES, 'files', name)))) return '证明文件无效'
     names.push(name)
   }
   const videos = names.filter((n) => /\.mp4$/i.test(n)).length

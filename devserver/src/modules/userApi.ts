@@ -85,7 +85,10 @@ function homeList(ctx: Ctx, order: (a: User, b: User) => number, near = false) {
     rows = rows.filter((u) => Number(u.bitAddress) !== 1)
   }
   const dist = (u: User) => Math.hypot(Number(u.latitude) - lat, Number(u.longitude) - lng)
-  rows = [...rows].sort(near ? (a, b) => dist(a) - dist(b) : order)
+  // nearby: people of the asker's city first, then by distance
+  const city = near ? optionalText(q.address, 'address', 50).trim() : ''
+  const away = (u: User) => (city && u.city === city ? 0 : 1)
+  rows = [...rows].sort(near ? (a, b) => away(a) - away(b) || dist(a) - dist(b) : order)
   return pageOf(
     rows.map((u) => ({ ...userCard(u), distance: near ? Math.round(dist(u) * 111 * 10) / 10 : undefined })),
     ctx,

@@ -13,7 +13,8 @@ import { callEngine } from '@/platform/call'
 import { closeSplashAfter } from '@/platform/splash'
 import { getUserInfo, selectVersion, updateVersion } from '@/api/userApi'
 import { noticeThat } from '@/api/inviteApi'
-import { chatUpGift } from '@/api/settingsApi'
+import { getBannerList } from '@/api/noticeApi'
+import { chooseChatUpGift, type ChatUpGift } from '@/utils/chatUp'
 import { tabBagde } from '@/utils/appRoot/badge'
 import { isRequestRefused } from '@/utils/request'
 import { getItem, removeItem, setItem, getToken } from '@/utils/storage'
@@ -63,13 +64,19 @@ function swallow(e: unknown): void {
   if (!isRequestRefused(e)) throw e
 }
 
-export interface ChatUpGift {
-  id: number | string
-  cover: string
-  name: string
+export type { ChatUpGift }
+
+export interface Banner {
+  image: string
+  [field: string]: unknown
 }
 
-export function useHomeChecks() {
+export interface HomeChecksOptions {
+  /** fetches tab 0 of the lists with its query as it stands */
+  fetchList?: () => void
+}
+
+export function useHomeChecks(options: HomeChecksOptions = {}) {
   const state = reactive({
     ownId: '' as string | number,
     userInfo: {} as Partial<UserInfo>,
@@ -78,6 +85,7 @@ export function useHomeChecks() {
     showNotice: false,
     showChild: false,
     gift: null as ChatUpGift | null,
+    banners: [] as Banner[],
   })
 
   // The engine arrives asynchronously. A showing before it arrives is remembered, and the
@@ -194,15 +202,22 @@ export function useHomeChecks() {
   }
 
   async function readChatUpGift(): Promise<void> {
-    const stored = getItem('gift')
-    if (stored && typeof stored === 'object') {
-      state.gift = stored
-      return
-    }
+    const gift = await chooseChatUpGift()
+    if (gift) state.gift = gift
+  }
+
+  /** The last fetched banners show at once; the fetched list replaces them and is kept. */
+  function showCachedBanners(): void {
+    const cached = getItem('bannerlist')
+    if (Array.isArray(cached) && cached.length) state.banners = cached as Banner[]
+  }
+
+  async function fetchBanners(): Promise<void> {
     try {
-      const reply = await chatUpGift()
-      const first = Array.isArray(reply.data) ? (reply.data[0] as ChatUpGift | undefined) : undefined
-      if (first) state.gift = first
+      const reply = await getBannerList()
+      const list = Array.isArray(reply.data) ? (reply.data as Banner[]) : []
+      state.banners = list
+      setItem('bannerlist', list)
     } catch (e) {
       swallow(e)
     }
@@ -211,12 +226,18 @@ export function useHomeChecks() {
   /** Once, when the page loads. */
   function load(): void {
     if (typeof uni.setKeepScreenOn === 'function') uni.setKeepScreenOn({ keepScreenOn: true, fail: () => {} })
+    showCachedBanners()
+    void fetchBanners()
+    void fetchNotice()
+    options.fetchList?.()
     closeSplashAfter(3000)
   }
 
   /** Each time the page shows. */
   function show(): void {
+    options.fetchList?.()
     void fetchNotice()
+    void fetchBanners()
     void readChatUpGift()
     tokenCheck()
     Object.assign(state, firstRunPopups(!!getToken()))

@@ -1,0 +1,15 @@
+/** The home tab's tool row: eight packaged pictures; the first four open a page. */
+import { AGREEMENT_VIEWER } from './bannerTap'
+
+export interface ToolTile {
+  icon: string
+  /** null: a picture without an action */
+  url: string | null
+}
+
+const OPENS = ['/pages/member/member', '/pages/quest/quest', '/pages/index/exchange', AGREEMENT_VIEWER + '防诈骗指南']
+
+export const HOME_TOOLS: readonly ToolTile[] = Array.from({ length: 8 }, (_, i) => ({
+  icon: `/static/index/tool-${i + 1}.svg`,
+  url: OPENS[i] ?? null,
+}))
