@@ -23,7 +23,10 @@ export interface AppConfig {
   wxMiniId: string
   wxPayKey: string
   inviteUrl: string
+  /** the customer-service web chat; the local devserver's stand-in site in a loopback build */
   customerUrl: string
+  /** the picture of service accounts in the conversation list; a drawn mark when empty */
+  serviceLogo: string
   faceLicence: string
   beautyLicence: string
   /** the service agreement's web page shown on the carrier's one-tap screen (HTTPS) */
@@ -36,6 +39,10 @@ function trimSlash(u: string): string {
   return u.replace(/\/+$/, '')
 }
 
+const BASE_URL = trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN))
+/** the devserver plays the customer-service site only for builds that talk to it */
+const LOCAL_CUSTOMER_SITE = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(BASE_URL) ? `${BASE_URL}/customer/` : ''
+
 export const appConfig: AppConfig = {
   baseUrl: trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)),
   appkey: setting('VITE_APPKEY'),
@@ -44,7 +51,8 @@ export const appConfig: AppConfig = {
   wxMiniId: setting('VITE_WX_MINI_ID'),
   wxPayKey: setting('VITE_WX_PAY_KEY'),
   inviteUrl: setting('VITE_INVITE_URL'),
-  customerUrl: setting('VITE_CUSTOMER_URL'),
+  customerUrl: setting('VITE_CUSTOMER_URL', LOCAL_CUSTOMER_SITE),
+  serviceLogo: setting('VITE_SERVICE_LOGO'),
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL'),
