@@ -59,7 +59,7 @@ export function useNews() {
     try {
       const r = await im.getConversations([PRIVATE], null, start, CONVERSATION_PAGE)
       if (r.code !== 0) return log('conversations', r.code)
-      uni.hideToast()
+      uni.hideLoading()
       bottomLoading.value = false
       if (start === 0) conversations.value = []
       setTimeout(() => (convRefreshing.value = false), 1000)
@@ -156,7 +156,7 @@ export function useNews() {
     const list = relations[kind]
     try {
       const reply = await FETCHERS[kind]({ pageNum: list.pageNum, pageSize: list.pageSize })
-      uni.hideToast()
+      uni.hideLoading()
       bottomLoading.value = false
       const out = applyRelationReply(kind, relations[kind], getItem(def.guardKey), reply)
       relations[kind] = out.list
