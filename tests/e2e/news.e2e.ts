@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, devLogin, openSignedIn, resetDevserver, screen } from './support'
+import { DEVSERVER, devLogin, hideSplash, openSignedIn, resetDevserver, screen } from './support'
 
 const ME = 10002
 const LIN = 10001
@@ -66,13 +66,7 @@ async function pullDown(page: Page, target: ReturnType<Page['locator']>) {
 
 test.beforeEach(async ({ page, request }) => {
   await resetDevserver(request)
-  // the launch splash has its own tests; here it would only stand over the tab
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const el = document.getElementById('app-splash')
-      if (el && el.style.display !== 'none') el.style.display = 'none'
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await hideSplash(page)
 })
 
 test.describe('conversations', () => {

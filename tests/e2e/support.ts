@@ -61,3 +61,13 @@ export async function screen(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** Keeps the launch splash hidden: it has its own tests, and elsewhere it only stands over the page for 6 s. */
+export async function hideSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const el = document.getElementById('app-splash')
+      if (el && el.style.display !== 'none') el.style.display = 'none'
+    }).observe(document, { childList: true, subtree: true })
+  })
+}

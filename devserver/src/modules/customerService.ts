@@ -14,27 +14,8 @@ export const SERVICE_ACCOUNTS = [
 function addServiceAccounts(s: State): void {
   for (const a of SERVICE_ACCOUNTS) {
     if (s.user(a.id)) continue
-    s.users.push({
-      id: a.id,
-      phone: '',
-      userName: a.userName,
-      cover: '',
-      sex: 0,
-      // no residence: kept out of every user list
-      residentialAddress: '',
-      city: '',
-      status: 0,
-      certificaStatus: 0,
-      certificatVideo: 0,
-      album: [],
-      invitationCode: `SVC${a.id}`,
-      upInvitationCode: '',
-      leadId: 0,
-      populLevel: 0,
-      createTime: '2026-01-01 00:00:00',
-      session: 0,
-      service: true,
-    })
+    // no residence: kept out of every user list
+    s.createUser({ id: a.id, userName: a.userName, invitationCode: `SVC${a.id}`, createTime: '2026-01-01 00:00:00', service: true })
   }
 }
 
