@@ -144,6 +144,9 @@ test.describe('conversations', () => {
     const site = page.frameLocator('iframe')
     await expect(site.locator('#greeting')).toContainText('陈子轩')
     await expect(site.locator('[data-field=userToken]')).toContainText('已收到')
+    // the site leaves a strip of 60rpx at the bottom of the screen
+    const frame = (await page.locator('iframe').boundingBox())!
+    expect(844 - (frame.y + frame.height)).toBeCloseTo((60 * 390) / 750, 0)
     await screen(page, 'news-customer')
     await expect.poll(async () => (await request.get(`${DEVSERVER}/__control/im/unread?userId=${ME}&peer=${SERVICE}`)).json()).toMatchObject({ data: 0 })
   })
@@ -260,4 +263,11 @@ test('system notices: rows, paging, the end, a pull and server HTML made safe', 
   await pullDown(page, notices.first())
   await expect(notices).toHaveCount(10)
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test('a customer-service record that does not parse opens nothing', async ({ page, request }) => {
+  await openSignedIn(page, request, ME, '/pages/chat/customerChat?data=%7Bbroken')
+  await expect(page.locator('.customer__none')).toHaveText('客服暂不可用')
+  await expect(toast(page)).toHaveText('客服暂不可用')
+  await expect(page.locator('iframe')).toHaveCount(0)
 })
