@@ -85,10 +85,12 @@ test.describe('conversations', () => {
     await expect(badge(page)).toHaveText('3')
     await screen(page, 'news-conversations')
 
-    await lin.click()
+    // a double tap opens one chat: one step back is the tab again
+    await lin.dblclick()
     await expect(page).toHaveURL(/singleChat\?reciverId=/)
     await expect(page.locator('[data-test=chat-input-bar]')).toBeVisible()
     await page.goBack()
+    await expect(page).toHaveURL(/pages\/news\/news/)
     await expect(row(page, '林小雨')).toBeVisible()
     await expect(row(page, '林小雨').locator('[data-test=unread]')).toHaveCount(0)
 
@@ -206,6 +208,11 @@ test.describe('relation lists', () => {
     await expect(close.filter({ hasText: '林小雨' })).toContainText('真人')
     await expect(close.filter({ hasText: '林小雨' })).toContainText('实名')
     await screen(page, 'news-intimacy')
+    await close.filter({ hasText: '王若曦' }).dblclick()
+    await expect(page).toHaveURL(/singleChat\?reciverId=/)
+    await expect(page.locator('[data-test=chat-input-bar]')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/pages\/news\/news/)
 
     await tab(page, '关注').click()
     const following = list(page, 3).locator('[data-test=relation]')
