@@ -28,7 +28,10 @@ export interface AppConfig {
   posterMainUrl: string
   posterQrUrl: string
   placardBgUrl: string
+  /** the customer-service web chat; the local devserver's stand-in site in a loopback build */
   customerUrl: string
+  /** the picture of service accounts in the conversation list; a drawn mark when empty */
+  serviceLogo: string
   faceLicence: string
   beautyLicence: string
   /** the service agreement's web page shown on the carrier's one-tap screen (HTTPS) */
@@ -44,6 +47,8 @@ function trimSlash(u: string): string {
 }
 
 const baseUrl = trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN))
+/** the devserver plays the customer-service site only for builds that talk to it */
+const LOCAL_CUSTOMER_SITE = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(baseUrl) ? `${baseUrl}/customer/` : ''
 
 export const appConfig: AppConfig = {
   baseUrl,
@@ -58,7 +63,8 @@ export const appConfig: AppConfig = {
   posterMainUrl: setting('VITE_POSTER_MAIN_URL', baseUrl + '/art/poster-main.png'),
   posterQrUrl: setting('VITE_POSTER_QR_URL', baseUrl + '/art/poster-qr.png'),
   placardBgUrl: setting('VITE_PLACARD_BG_URL', baseUrl + '/art/placard-bg.png'),
-  customerUrl: setting('VITE_CUSTOMER_URL'),
+  customerUrl: setting('VITE_CUSTOMER_URL', LOCAL_CUSTOMER_SITE),
+  serviceLogo: setting('VITE_SERVICE_LOGO'),
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL'),

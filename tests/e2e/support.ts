@@ -140,3 +140,13 @@ export async function sentSmsCode(request: APIRequestContext, phone: string): Pr
     .not.toBe('')
   return code
 }
+
+/** Keeps the launch splash hidden: it has its own tests, and elsewhere it only stands over the page for 6 s. */
+export async function hideSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const el = document.getElementById('app-splash')
+      if (el && el.style.display !== 'none') el.style.display = 'none'
+    }).observe(document, { childList: true, subtree: true })
+  })
+}

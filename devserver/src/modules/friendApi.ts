@@ -2,7 +2,9 @@
 import type { DevModule } from '../module'
 import { fail, ok } from '../envelope'
 import type { Ctx } from '../router'
-import { follows, followRow, listable, pageOf, peerArg, SEED_UNREAD_NOTICES, serverTime, social, unreadNotices } from './lib/common'
+import type { State } from '../state'
+import { requireInt, requireObject } from '../validate'
+import { follows, followRow, listable, pageOf, peerArg, SEED_UNREAD_NOTICES, serverTime, social, unreadNotices, userArg } from './lib/common'
 import { likeRecords } from './lib/trends'
 
 /** Rows of one relation list, newest relation first. */
@@ -66,7 +68,22 @@ export const devModule: DevModule = {
         notice: unreadNotices(s).get(me) ?? SEED_UNREAD_NOTICES,
         like: likeRecords(s).filter((l) => l.ownerId === me && !l.read).length,
         seenMe: social(s).visits.filter((v) => v.seenId === me && !v.read).length,
+        ...counterOverrides(s).get(me),
       })
     })
   },
+  control(r) {
+    /** {userId, notice?, like?, seenMe?}: fixes the user's message counters until the next reset */
+    r.post('/__control/counters', (ctx) => {
+      const b = requireObject(ctx.body)
+      const u = userArg(ctx.state, b.userId)
+      const fixed: Counters = { ...counterOverrides(ctx.state).get(u.id) }
+      for (const k of ['notice', 'like', 'seenMe'] as const) if (b[k] !== undefined) fixed[k] = requireInt(b[k], k, 0, 1_000_000_000)
+      counterOverrides(ctx.state).set(u.id, fixed)
+      return { body: { code: 200, data: fixed } }
+    }, { auth: false })
+  },
 }
+
+type Counters = Partial<Record<'notice' | 'like' | 'seenMe', number>>
+const counterOverrides = (s: State) => s.bucket('counterOverrides', () => new Map<number, Counters>())

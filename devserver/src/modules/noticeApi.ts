@@ -31,4 +31,18 @@ export const devModule: DevModule = {
       return pageOf(rows, ctx)
     })
   },
+  control(r) {
+    /** {rows: [{createTime?, content}]}: the system notices from now on, in this order */
+    r.post('/__control/notices', (ctx) => {
+      const b = requireObject(ctx.body)
+      if (!Array.isArray(b.rows) || b.rows.length > 1000) throw new BadInput('rows must be a list of at most 1000 notices')
+      const base = Date.now()
+      // later rows get earlier times, so the newest-first list keeps the given order
+      notices(ctx.state).system = b.rows.map((row, i) => {
+        const o = requireObject(row)
+        return { id: i + 1, createTime: typeof o.createTime === 'string' ? o.createTime : serverTime(base - i * 60000), content: requireText(o.content, 'content', 5000) }
+      })
+      return { body: { code: 200, data: { count: b.rows.length } } }
+    }, { auth: false })
+  },
 }

@@ -128,28 +128,3 @@ const PORN = '******因“涉黄涉爆”账号被封禁'
 const ADS = '******因“垃圾广告”账号被封禁'
 
 export const NOTICE_LINES: readonly string[] = [SEVERE, PORN, SEVERE, SEVERE, SEVERE, ADS, ADS, SEVERE, SEVERE, SEVERE, SEVERE]
-
-export interface CustomerChatParams {
-  senderId: number | string
-  senderCover: string
-  senderName: string
-  rongCloudToken: string
-  userToken: string
-}
-
-export const CUSTOMER_CHAT_PAGE = '/pages/chat/customerChat'
-
-export function customerChatParams(user: Partial<UserInfo> | null | undefined, rongCloudToken: unknown, userToken: unknown): CustomerChatParams {
-  return {
-    senderId: user?.id ?? '',
-    senderCover: String(user?.cover ?? ''),
-    senderName: String(user?.userName ?? ''),
-    rongCloudToken: typeof rongCloudToken === 'string' ? rongCloudToken : '',
-    userToken: typeof userToken === 'string' ? userToken : '',
-  }
-}
-
-/** The customer-service page with the record as URI-encoded JSON in `data`. */
-export function customerChatUrl(params: CustomerChatParams): string {
-  return `${CUSTOMER_CHAT_PAGE}?data=${encodeURIComponent(JSON.stringify(params))}`
-}

@@ -11,12 +11,11 @@ import {
   PREVIEW_PAGE,
   badgeText,
   countsFrom,
-  customerChatParams,
-  customerChatUrl,
   drawerEntries,
   showsCharm,
   verifyBadges,
 } from '@/pages/mine/mineRules'
+import { customerChatParams, customerChatUrl } from '@/utils/chat/customerChat'
 import { barCleared, factRows, nextBar, postStrip, previewShowsCharm, type BarState } from '@/pages/mine/previewRules'
 import { setAudioBackendFactory, VoiceToggle, type AudioBackend } from '@/platform/media/audio'
 import { createCancellation } from '@/pages/system/signout/signoutRules'
