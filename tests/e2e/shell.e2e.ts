@@ -90,7 +90,7 @@ test('the home page hosts the three overlay containers, hidden, above every page
   for (const id of ['concat', 'gift', 'float-button']) await expect(page.locator(`body > [data-overlay="${id}"]`)).toHaveCount(1)
 })
 
-const ROUTES: [route: string, title: string, ownBar: boolean][] = [
+const ROUTES: [route: string, title: string, ownBar: boolean, barText?: string][] = [
   ['/pages/feedback/feedback', '意见反馈', false],
   ['/pages/purse/purse', '金币充值', true],
   ['/pages/system/charge/charge', '收费设置', false],
@@ -98,12 +98,13 @@ const ROUTES: [route: string, title: string, ownBar: boolean][] = [
   ['/pages/sysMessage/sysMessage', '系统通知', false],
   ['/pages/noticeInfo/noticeInfo', '防诈骗指南', false],
   ['/pages/loginPhone/loginPhone', '手机号登录/注册', false],
-  ['/pages/invite/invite', '邀请赚钱', true],
+  // the invite page draws its own bar with a title of its own
+  ['/pages/invite/invite', '邀请赚钱', true, '邀请有奖'],
 ]
 
 test('routes opened directly show their titles', async ({ page }) => {
   await page.clock.install()
-  for (const [route, title, ownBar] of ROUTES) {
+  for (const [route, title, ownBar, barText] of ROUTES) {
     await page.goto(`/#${route}`)
     await page.clock.runFor(6500) // past the launch splash
     await expect(page.locator('#app-splash')).toHaveCount(0)
@@ -111,7 +112,7 @@ test('routes opened directly show their titles', async ({ page }) => {
     const head = page.locator('uni-page-head')
     if (ownBar) {
       await expect(head).toHaveCount(0)
-      await expect(page.locator('uni-page-body').getByText(title).first()).toBeVisible()
+      await expect(page.locator('uni-page-body').getByText(barText ?? title).first()).toBeVisible()
     } else {
       await expect(head.locator('.uni-page-head__title')).toHaveText(title)
       await expect(head.locator('.uni-page-head__title')).toBeVisible()
