@@ -89,6 +89,18 @@ export interface AuthStatus extends Open {
   isCollect?: Flag
 }
 
+/** the allowed price of each kind, in coins */
+export interface ChargeRanges extends Open {
+  textLower: number | string
+  textUpper: number | string
+  audioLower: number | string
+  audioUpper: number | string
+  videoLower: number | string
+  videoUpper: number | string
+}
+
+export type PriceField = 'textPrice' | 'voicePrice' | 'videoPrice'
+
 export interface InitialProfile extends Open {
   /** absent when the page was opened without the own id */
   id?: Id
