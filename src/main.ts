@@ -12,6 +12,8 @@ import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
 import { imUtils, utils } from '@/utils/im'
 import { bus } from '@/utils/bus'
+import { hideOverlay, showOverlay } from '@/platform/overlay'
+import { mediaProbe } from '@/platform/call/media'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -57,7 +59,12 @@ export function createApp() {
   // the call window reaches the floating views through these handles
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
-  // Builds made for the browser tests let a test play the call window's events; no other build has this.
-  if (appConfig.testHooks) g.$testBus = bus
+  // Builds made for the browser tests let a test play the call window's events, open an overlay as an
+  // opener does and look at a call's media; no other build has these.
+  if (appConfig.testHooks) {
+    g.$testBus = bus
+    g.$testOverlay = { show: showOverlay, hide: hideOverlay }
+    g.$testMedia = mediaProbe
+  }
   return { app }
 }

@@ -178,7 +178,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (!user) throw new BadInput('no such user')
       return { body: { code: 200, data: user } }
     }, { auth: false })
-    r.get('/__control/state', (ctx) => ({ body: { code: 200, data: ctx.query.bucket ? state.ext[ctx.query.bucket] ?? null : Object.keys(state.ext) } }), { auth: false })
+    r.get('/__control/state', (ctx) => {
+      if (!ctx.query.bucket) return { body: { code: 200, data: Object.keys(state.ext) } }
+      const v = state.ext[ctx.query.bucket] ?? null
+      // a Map would come out as {}: answer its values
+      return { body: { code: 200, data: v instanceof Map ? [...v.values()] : v } }
+    }, { auth: false })
   }
   if (options.test) controlBuiltins(control)
 

@@ -2,8 +2,8 @@
  * The call engine inside the H5 app: it signs in to the call relay once the app's IM connection is
  * made, and a call from another user reaches the app root's listeners (incoming-call page, call state).
  */
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, openSignedIn, resetDevserver } from './support'
+import { test, expect } from '@playwright/test'
+import { DEVSERVER, appOnRelay } from './support'
 import { callClientFor, relayState, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -14,22 +14,8 @@ test.afterEach(async () => {
   peer = null
 })
 
-/** Signs ME in on the home tab and waits until its engine is on the relay. */
-async function appOnRelay(page: Page, request: APIRequestContext) {
-  await resetDevserver(request)
-  await openSignedIn(page, request, ME)
-  // the IM engine arrives after the home tab's first showing; the next showing connects it, and
-  // its connection starts the call engine (the home popups cover the tab bar: change the route)
-  await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
-  for (const route of ['/pages/mine/mine', '/pages/index/index']) {
-    await page.evaluate((u) => (location.hash = '#' + u), route)
-    await page.waitForTimeout(300)
-  }
-  await expect.poll(async () => (await relayState(DEVSERVER)).online, { timeout: 15000 }).toContain(ME)
-}
-
 test('a call from another user rings in the app with the caller, the call id and the media type', async ({ page, request }) => {
-  await appOnRelay(page, request)
+  await appOnRelay(page, request, ME)
   peer = await callClientFor(DEVSERVER, 10002)
   const callId = peer.dial(ME, 1)
   // the relay rang the browser's engine
@@ -51,7 +37,7 @@ test('a call from another user rings in the app with the caller, the call id and
 })
 
 test('a reload of the ringing app drops its link: the caller is told the other side is gone', async ({ page, request }) => {
-  await appOnRelay(page, request)
+  await appOnRelay(page, request, ME)
   peer = await callClientFor(DEVSERVER, 10003)
   peer.dial(ME, 0)
   await expect(page).toHaveURL(/pages\/communicate\/receiverView/)

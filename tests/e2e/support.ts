@@ -61,3 +61,67 @@ export async function screen(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** The call relay's view: who is online, running calls, the last ended ones. */
+export async function callRelayState(request: APIRequestContext): Promise<{ online: number[]; calls: Record<string, unknown>[]; history: Record<string, unknown>[] }> {
+  const r = await request.get(`${DEVSERVER}/__control/call/state`)
+  return ((await r.json()) as { data: { online: number[]; calls: Record<string, unknown>[]; history: Record<string, unknown>[] } }).data
+}
+
+/**
+ * Signs `userId` in on the home tab (after a devserver reset unless `reset` is false) and waits
+ * until its call engine is on the relay. The IM engine arrives after the home tab's first
+ * showing; the next showing connects it, and its connection starts the call engine (the home
+ * popups cover the tab bar, so the route changes by address).
+ */
+export async function appOnRelay(page: Page, request: APIRequestContext, userId: number, reset = true) {
+  if (reset) await resetDevserver(request)
+  await openSignedIn(page, request, userId)
+  await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
+  for (let round = 0; round < 5; round++) {
+    for (const route of ['/pages/mine/mine', '/pages/index/index']) {
+      await page.evaluate((u) => (location.hash = '#' + u), route)
+      await expect(page).toHaveURL(new RegExp(route))
+    }
+    const ok = await expect
+      .poll(async () => (await callRelayState(request)).online, { timeout: 3000 })
+      .toContain(userId)
+      .then(() => true, () => false)
+    if (ok) return
+  }
+  await expect.poll(async () => (await callRelayState(request)).online, { timeout: 15000 }).toContain(userId)
+}
+
+type AppGlobals = { $testBus: { emit(n: string, p?: unknown): void }; $testOverlay: { show(id: string, a?: string, d?: number): void; hide(id: string): void } }
+
+/** Opens a call as an opener does: shows the call window and emits `callAudioVideo1`. */
+export async function openCall(page: Page, request: Record<string, unknown>): Promise<void> {
+  await page.evaluate((req) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppGlobals } } }).__vue_app__.config.globalProperties
+    g.$testOverlay.show('concat', 'slide-in-bottom', 0)
+    g.$testBus.emit('callAudioVideo1', req)
+  }, request)
+}
+
+/** A toast on screen with this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('uni-toast, .uni-toast').filter({ hasText: text })
+}
+
+/** Sets fields of a user's wallet (`userCoin`, `giveAudio`, …). */
+export async function setWallet(request: APIRequestContext, userId: number, patch: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${DEVSERVER}/__control/wallet`, { data: { userId, patch } })
+  expect(r.ok()).toBeTruthy()
+}
+
+/** Patches a seeded user (prices, invitation mode, verification flags). */
+export async function patchUser(request: APIRequestContext, id: number, patch: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${DEVSERVER}/__control/user`, { data: { id, patch } })
+  expect(r.ok()).toBeTruthy()
+}
+
+/** One bucket of the devserver's state (`rooms`, `chatRecords`, …). */
+export async function stateBucket<T = Record<string, unknown>>(request: APIRequestContext, bucket: string): Promise<T[]> {
+  const r = await request.get(`${DEVSERVER}/__control/state?bucket=${bucket}`)
+  return (((await r.json()) as { data: T[] | null }).data ?? []) as T[]
+}

@@ -190,16 +190,19 @@ describe('call listeners', () => {
   it('an engine error emits only OnCallDisconnected and toasts the error', () => {
     const { fire, events } = fakeCallEngine()
     store().set('callStatus', '1')
-    fire('onError', { callId: '', reason: 101, message: 'socket closed' })
+    fire('onError', { callId: 'c1', reason: 101, message: 'socket closed' })
     expect(events).toEqual(['OnCallDisconnected 101'])
     expect(store().get('callStatus')).toBe('0')
     expect(fakeUni().toasts.map((t) => [t.title, t.duration])).toEqual([['通话服务连接失败', 2000]])
   })
 
-  it('a refused second dial keeps the running call: no end event, the call state stays', () => {
+  it.each([
+    ['a refused second dial', { callId: 'c1', reason: 103, message: 'already in a call' }],
+    ['an error of no call (a group call)', { callId: '', reason: 106, message: 'unsupported' }],
+  ])('%s keeps the running call: no end event, the call state stays', (_what, data) => {
     const { fire, events } = fakeCallEngine()
     store().set('callStatus', '1')
-    fire('onError', { callId: '', reason: 103, message: 'already in a call' })
+    fire('onError', data)
     expect(events).toEqual([])
     expect(store().get('callStatus')).toBe('1')
     expect(fakeUni().toasts).toHaveLength(1)

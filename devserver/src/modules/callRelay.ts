@@ -3,9 +3,12 @@
  *
  * Wire format: one JSON object per text frame, `type` naming it.
  *   client → relay: auth {token} · dial {callId, targetId, mediaType} · accept {callId}
- *                   hangup {callId} · busy {callId} · ping
+ *                   hangup {callId} · busy {callId} · rtc {callId, sdp?, candidate?} · ping
  *   relay → client: authed {userId} · incoming {callId, from, mediaType} · ringing {callId}
- *                   connected {callId} · ended {callId, reason} · error {code, message, callId?} · pong
+ *                   connected {callId} · ended {callId, reason} · rtc {callId, sdp?, candidate?}
+ *                   error {code, message, callId?} · pong
+ * `rtc` frames carry the media negotiation (offer, answer, ICE candidates) and pass only between
+ * the two parties of a connected call.
  * The dialling client picks the call id, so that it knows its call before the relay answers;
  * the relay refuses an id that is malformed or was used before.
  *
@@ -22,6 +25,7 @@ import type { WebSocket } from 'ws'
 import type { DevModule } from '../module'
 import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
+import { rooms } from './lib/rooms'
 
 /** Disconnect reasons as the engine reads them. */
 export const Reason = {
@@ -42,8 +46,10 @@ const DEFAULT_RING_MS = 60000
 const MAX_RING_MS = 10 * 60 * 1000
 const CALL_ID = /^[A-Za-z0-9_-]{8,64}$/
 const HISTORY = 50
-/** a frame larger than this is refused unread */
+/** a frame larger than this is refused */
 const MAX_FRAME = 8 * 1024
+/** media negotiation may be larger: a session description of audio and video fits well within */
+const MAX_RTC_FRAME = 64 * 1024
 
 function defaultRingMs(): number {
   const v = Number(process.env.DEVSERVER_CALL_RING_MS)
@@ -119,6 +125,9 @@ class Relay {
     if (!this.calls.has(call.callId)) return
     if (call.timer) clearTimeout(call.timer)
     this.calls.delete(call.callId)
+    // a call the relay has ended is billed no further
+    const room = rooms(this.state).get(call.callId)
+    if (room && room.state === 'open') room.state = 'ended'
     if (this.byUser.get(call.from) === call.callId) this.byUser.delete(call.from)
     if (this.byUser.get(call.to) === call.callId) this.byUser.delete(call.to)
     if (callerReason !== null) this.send(call.from, { type: 'ended', callId: call.callId, reason: callerReason })
@@ -153,7 +162,7 @@ class Relay {
 
     ws.on('message', (data, isBinary) => {
       const raw = isBinary ? null : rawText(data)
-      if (raw === null || raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
+      if (raw === null || raw.length > MAX_RTC_FRAME) return void error('malformed', '无法识别的信令')
       let frame: Record<string, unknown>
       try {
         const v = JSON.parse(raw) as unknown
@@ -163,6 +172,7 @@ class Relay {
         return void error('malformed', '无法识别的信令')
       }
       const type = frame.type
+      if (type !== 'rtc' && raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
       if (type === 'ping') return void sendTo(ws, { type: 'pong' })
       if (type === 'auth') {
         if (conn) return void error('malformed', '已登录')
@@ -213,6 +223,16 @@ class Relay {
             else this.end(call, 'hangup-by-callee', Reason.REMOTE_HANGUP, null)
           } else if (byCaller) this.end(call, 'cancel', null, Reason.REMOTE_CANCEL)
           else this.end(call, 'reject', Reason.REMOTE_REJECT, null)
+          return
+        }
+        case 'rtc': {
+          const call = this.calls.get(callId)
+          if (!call || call.phase !== 'connected' || (call.from !== conn.userId && call.to !== conn.userId)) return void error('no-call', '通话不存在或已结束', callId || undefined)
+          const out: Record<string, unknown> = { type: 'rtc', callId }
+          if (isSdp(frame.sdp)) out.sdp = { type: frame.sdp.type, sdp: frame.sdp.sdp }
+          else if (isCandidate(frame.candidate)) out.candidate = { candidate: frame.candidate.candidate, sdpMid: frame.candidate.sdpMid ?? null, sdpMLineIndex: frame.candidate.sdpMLineIndex ?? null }
+          else return void error('malformed', '无法识别的信令', callId)
+          this.send(call.from === conn.userId ? call.to : call.from, out)
           return
         }
         case 'busy': {
@@ -275,6 +295,22 @@ function ownReason(how: string, side: 'caller' | 'callee'): number {
   if (how === 'hangup') return side === 'caller' ? Reason.HANGUP : Reason.REMOTE_HANGUP
   if (how === 'hangup-by-callee') return side === 'callee' ? Reason.HANGUP : Reason.REMOTE_HANGUP
   return Reason.NETWORK_ERROR
+}
+
+function isSdp(v: unknown): v is { type: 'offer' | 'answer'; sdp: string } {
+  const o = v as { type?: unknown; sdp?: unknown } | null
+  return !!o && typeof o === 'object' && (o.type === 'offer' || o.type === 'answer') && typeof o.sdp === 'string'
+}
+
+function isCandidate(v: unknown): v is { candidate: string; sdpMid?: string | null; sdpMLineIndex?: number | null } {
+  const o = v as { candidate?: unknown; sdpMid?: unknown; sdpMLineIndex?: unknown } | null
+  return (
+    !!o &&
+    typeof o === 'object' &&
+    typeof o.candidate === 'string' &&
+    (o.sdpMid === undefined || o.sdpMid === null || typeof o.sdpMid === 'string') &&
+    (o.sdpMLineIndex === undefined || o.sdpMLineIndex === null || Number.isInteger(o.sdpMLineIndex))
+  )
 }
 
 function rawText(data: unknown): string | null {

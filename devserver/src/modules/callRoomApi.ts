@@ -3,7 +3,7 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok, status } from '../envelope'
 import type { Ctx } from '../router'
 import type { User } from '../state'
-import { requireOneOf } from '../validate'
+import { requireInt, requireObject, requireOneOf } from '../validate'
 import { peerArg, roomIdArg, serverTime, userArg, wallet } from './lib/common'
 import { blockedEither, charge } from './lib/money'
 import { rooms, type Room, type RoomEnd } from './lib/rooms'
@@ -50,7 +50,12 @@ function minute(ctx: Ctx, m: (typeof MEDIA)[number]) {
   const w = wallet(s, payer.id) as unknown as Record<string, number>
   const price = Number(earner[m.price]) || 0
   let last: Room['last']
-  if (w[m.quota] > 0) {
+  const scripted = room.nextStatus
+  room.nextStatus = undefined
+  if (scripted === 1 || scripted === 3) {
+    // the balance is used up, or the call is stopped: this minute is not charged
+    last = { status: scripted, receiverMoney: 0, receiverScore: 0 }
+  } else if (w[m.quota] > 0) {
     w[m.quota] -= 1
     last = { status: 0, receiverMoney: 0, receiverScore: 0 }
   } else {
@@ -58,11 +63,12 @@ function minute(ctx: Ctx, m: (typeof MEDIA)[number]) {
     if (!paid) last = { status: 1, receiverMoney: 0, receiverScore: 0 }
     else {
       room.consume += price
-      room.collect += paid.receiverMoney
+      room.collectCents += Math.round(paid.receiverMoney * 100)
       room.chargeScore += paid.receiverScore
       last = { status: w.userCoin < price ? 2 : 0, ...paid }
     }
   }
+  if (scripted !== undefined && scripted !== 1 && scripted !== 3) last = { ...last, status: scripted }
   room.minutes += 1
   room.last = last
   return ok({ ...last })
@@ -78,7 +84,7 @@ function close(end: RoomEnd) {
       if (room.state === 'open') room.state = end
     } else {
       // an unanswered call never opened a room: keep the closure so a late answer is refused
-      all.set(id, { roomId: id, type: 0, sendId: ctx.user.id, receiverId: 0, earnerId: 0, payerId: 0, state: end, minutes: 0, consume: 0, collect: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
+      all.set(id, { roomId: id, type: 0, sendId: ctx.user.id, receiverId: 0, earnerId: 0, payerId: 0, state: end, minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
     }
     return ok(null)
   }
@@ -105,7 +111,7 @@ export const devModule: DevModule = {
         return ok(known.earnerId)
       }
       const [payer, earner] = calleePays(caller, callee) ? [callee, caller] : [caller, callee]
-      all.set(roomId, { roomId, type, sendId: caller.id, receiverId: callee.id, earnerId: earner.id, payerId: payer.id, state: 'open', minutes: 0, consume: 0, collect: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
+      all.set(roomId, { roomId, type, sendId: caller.id, receiverId: callee.id, earnerId: earner.id, payerId: payer.id, state: 'open', minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
       return ok(earner.id)
     })
     r.get('/user/chatrecord/voicePrice', (ctx) => minute(ctx, MEDIA[0]))
@@ -113,10 +119,20 @@ export const devModule: DevModule = {
     r.get('/user/chatroom/endRoom', (ctx) => {
       const room = roomArg(ctx, ctx.query.roomId)
       if (room.state === 'open') room.state = 'ended'
-      return ok({ consume: room.consume, collect: room.collect, chargeScore: room.chargeScore, collectId: room.earnerId, minutes: room.minutes })
+      return ok({ consume: room.consume, collect: room.collectCents / 100, chargeScore: room.chargeScore, collectId: room.earnerId, minutes: room.minutes })
     })
     r.get('/user/chatroom/reject', close('rejected'))
     r.get('/user/chatroom/cancel', close('cancelled'))
     r.get('/user/chatroom/timeout', close('timeout'))
+  },
+  control(r) {
+    /** {roomId, nextStatus}: the MinuteChargeStatus that the room's next payer charge answers */
+    r.post('/__control/call/room', (ctx) => {
+      const b = requireObject(ctx.body)
+      const room = rooms(ctx.state).get(roomIdArg(b.roomId))
+      if (!room) throw new BadInput('通话不存在')
+      room.nextStatus = requireInt(b.nextStatus, 'nextStatus', 0, 9)
+      return ok({ roomId: room.roomId, nextStatus: room.nextStatus })
+    }, { auth: false })
   },
 }

@@ -96,6 +96,12 @@ export const devModule: DevModule = {
       const receiver = userArg(ctx.state, b.receiverId, 'receiverId')
       if (sender.id !== ctx.user.id && receiver.id !== ctx.user.id) throw new BadInput('只能记录自己的聊天')
       const messageType = requireInt(b.messageType, 'messageType', 0, 99)
+      // call records and gifts move money in the reports: only their sender may file them
+      if ([1, 10, 11].includes(messageType) && sender.id !== ctx.user.id) throw new BadInput('只能记录自己发出的消息')
+      if (messageType === 10 || messageType === 11) {
+        const placed = [...rooms(ctx.state).values()].some((r) => r.sendId === sender.id && r.receiverId === receiver.id && r.type === messageType - 10)
+        if (!placed) throw new BadInput('通话记录与通话不符')
+      }
       const content = optionalText(b.content, 'content', 5000)
       records(ctx.state).push({ ...b, senderId: sender.id, receiverId: receiver.id, messageType, content, pair: pairKey(sender.id, receiver.id), createTime: serverTime() })
       return ok(null)

@@ -23,6 +23,7 @@ import {
   type CallViewTarget,
   type CameraSide,
 } from './types'
+import { CallMedia, loopbackOnly, webRtcAvailable, type RtcFrame } from './media'
 
 /** The part of uni's SocketTask the engine uses. */
 export interface CallSocket {
@@ -47,6 +48,14 @@ export interface CallEngineOptions {
   connectTimeoutMs?: number
   /** waits between reconnection attempts, the last one repeating */
   reconnectDelaysMs?: number[]
+  /** carry sound and picture over WebRTC; default: where the browser offers it */
+  media?: boolean
+  /** which ICE candidates go out; default: loopback only while the service itself is on loopback */
+  keepCandidate?: (candidate: string) => boolean
+}
+
+function onLoopback(url: string): boolean {
+  return /^[a-z]+:\/\/(127\.0\.0\.1|localhost|\[::1\])(:|\/|$)/i.test(url)
 }
 
 /** What the engine offers beyond the interface: used by tests and the Node client. */
@@ -141,6 +150,10 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
   const open = options.connect ?? ((url: string) => uni.connectSocket({ url, complete: () => {} }) as unknown as CallSocket)
   const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT
   const reconnectDelays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : DEFAULT_RECONNECT
+  const withMedia = options.media ?? webRtcAvailable()
+  const keepCandidate = options.keepCandidate ?? ((c: string) => (onLoopback(appConfig.baseUrl) ? loopbackOnly(c) : true))
+  /** the media of each call that carries any */
+  const medias = new WeakMap<CallSession, CallMedia>()
 
   const listeners: Partial<CallListeners> = {}
   const settings: CallDeviceSettings = { speakerOn: false, camera: 'front', cameraOn: true, microphoneOn: true, videoProfile: 0 }
@@ -174,6 +187,49 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
   }
 
   const later = (fn: () => void) => void Promise.resolve().then(fn)
+
+  /** The call's camera and microphone, opened at dialling or answering. */
+  function startMedia(session: CallSession): void {
+    if (!withMedia || medias.has(session)) return
+    let media: CallMedia
+    try {
+      media = new CallMedia(session.mediaType === 1, {
+        send: (frame: RtcFrame) => {
+          if (session.state !== 'ended' && socket && connection === 'open') rawSend(socket, { type: 'rtc', callId: session.callId, ...frame })
+        },
+        changed: () => refreshViews(session),
+        keepCandidate,
+      }, settings.camera)
+    } catch (e) {
+      console.warn('[call] media not available', e)
+      return
+    }
+    medias.set(session, media)
+    media.setSpeaker(settings.speakerOn)
+    media.setMicrophone(settings.microphoneOn)
+    media.setCamera(settings.cameraOn)
+    void media.start()
+  }
+
+  function streamFor(session: CallSession | null, local: boolean): MediaStream | null {
+    const media = session ? medias.get(session) : undefined
+    if (!media) return null
+    return local ? media.local : media.remote
+  }
+
+  /** The views of a call draw its streams again (a track arrived, the camera changed). */
+  function refreshViews(session: CallSession): void {
+    for (const [view, v] of views) {
+      if (v.session !== session) continue
+      const next = { ...v.binding, stream: streamFor(session, v.binding.local) }
+      views.set(view, { binding: next, session })
+      try {
+        view.bindCallVideo(next.local && !settings.cameraOn ? null : next)
+      } catch {
+        views.delete(view)
+      }
+    }
+  }
 
   function myId(): string {
     return authedUserId || userIdOf()
@@ -354,9 +410,13 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
         if (!mine) return
         mine.state = 'connected'
         mine.connectedTime = Date.now()
+        medias.get(mine)?.connect(mine.inviter.userId === mine.mine.userId)
         fire('onCallConnected', mine)
         // the window treats the peer's joining as the connection, on both sides
         fire('onRemoteUserJoined', { callId, userId: mine.targetId, mediaType: mine.mediaType })
+        return
+      case 'rtc':
+        if (mine) medias.get(mine)?.signal(f as RtcFrame)
         return
       case 'ended': {
         if (!mine) return
@@ -393,6 +453,8 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
     if (session.state === 'ended') return
     session.state = 'ended'
     session.endReason = reason
+    // every track and the connection go at once, whatever ended the call
+    medias.get(session)?.close()
     later(() => {
       report()
       // the record stays current while the listeners run, then the engine is free
@@ -425,7 +487,8 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
   function rebindLocalViews(): void {
     for (const [view, v] of views) {
       if (!v.binding.local) continue
-      const next = { ...v.binding, camera: settings.camera }
+      const next: CallVideoBinding = { ...v.binding, camera: settings.camera }
+      if (withMedia) next.stream = streamFor(v.session, true)
       views.set(view, { binding: next, session: v.session })
       try {
         view.bindCallVideo(settings.cameraOn ? next : null)
@@ -507,12 +570,14 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
       const frame = { type: 'dial', callId: session.callId, targetId: target, mediaType: media }
       if (connection === 'open') signalled.add(session)
       send(frame)
+      startMedia(session)
     },
 
     accept() {
       const s = current
       if (!s || s.state !== 'incoming') return
       s.state = 'accepting'
+      startMedia(s)
       send({ type: 'accept', callId: s.callId })
     },
 
@@ -538,10 +603,12 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
 
     enableSpeaker(on: boolean) {
       settings.speakerOn = !!on
+      if (current) medias.get(current)?.setSpeaker(settings.speakerOn)
     },
 
     switchCamera() {
       settings.camera = settings.camera === 'front' ? 'back' : 'front'
+      if (current) medias.get(current)?.switchCamera(settings.camera)
       rebindLocalViews()
     },
 
@@ -550,8 +617,11 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
       const id = asText(userId)
       if (!id) return
       const me = current?.mine.userId || myId()
-      const binding: CallVideoBinding = { userId: id, local: id === me, mode: Number(mode) || 0, onTop: !!onTop, camera: settings.camera }
-      views.set(view, { binding, session: current && current.state !== 'ended' ? current : null })
+      const session = current && current.state !== 'ended' ? current : null
+      const local = id === me
+      const binding: CallVideoBinding = { userId: id, local, mode: Number(mode) || 0, onTop: !!onTop, camera: settings.camera }
+      if (withMedia) binding.stream = streamFor(session, local)
+      views.set(view, { binding, session })
       try {
         view.bindCallVideo(binding.local && !settings.cameraOn ? null : binding)
       } catch (e) {
@@ -571,11 +641,13 @@ export function createCallEngine(options: CallEngineOptions = {}): CallEngineHan
     enableCamera(on: boolean, camera?: CameraSide) {
       settings.cameraOn = !!on
       if (camera === 'front' || camera === 'back') settings.camera = camera
+      if (current) medias.get(current)?.setCamera(settings.cameraOn)
       rebindLocalViews()
     },
 
     enableMicrophone(on: boolean) {
       settings.microphoneOn = !!on
+      if (current) medias.get(current)?.setMicrophone(settings.microphoneOn)
     },
 
     close() {

@@ -154,6 +154,8 @@ export interface CallVideoBinding {
   onTop: boolean
   /** which camera feeds one's own video */
   camera: CameraSide
+  /** the stream to show, where the build carries media (the browser); null until it is there */
+  stream?: MediaStream | null
 }
 
 /** A call view: the component `CallVideoView` exposes this; `setVideoView` calls it. */

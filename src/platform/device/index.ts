@@ -106,13 +106,14 @@ export function keepScreenOn(on: boolean): void {
 
 /**
  * Holds the back key and the swipe-back gesture for the current page until `release`. Pages still
- * answer `onBackPress` with true; this covers the gesture on iOS and the browser's back on H5.
+ * answer `onBackPress` with true; this covers the gesture on iOS and the browser's back on H5,
+ * where `onBack` runs on each held press.
  */
-export function holdBack(): { release(): void } {
+export function holdBack(onBack?: () => void): { release(then?: () => void): void } {
   // #ifdef APP-PLUS
-  return native.holdBack()
+  return native.holdBack(onBack)
   // #endif
   // #ifndef APP-PLUS
-  return web.holdBack()
+  return web.holdBack(onBack)
   // #endif
 }

@@ -55,8 +55,14 @@ export function startRingtone(src?: string): { stop(): void } {
   }
 }
 
-export function holdBack(): { release(): void } {
+/** The back key itself reaches the page's `onBackPress`; here only the swipe gesture is held. */
+export function holdBack(_onBack?: () => void): { release(then?: () => void): void } {
   const page = plus.webview.currentWebview()
   page.setStyle({ popGesture: 'none' })
-  return { release: () => page.setStyle({ popGesture: 'close' }) }
+  return {
+    release(then) {
+      page.setStyle({ popGesture: 'close' })
+      then?.()
+    },
+  }
 }

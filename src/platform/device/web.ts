@@ -72,11 +72,27 @@ export function keepScreenOn(on: boolean): void {
   }
 }
 
-export function holdBack(): { release(): void } {
-  if (typeof window === 'undefined') return { release() {} }
+export function holdBack(onBack?: () => void): { release(then?: () => void): void } {
+  if (typeof window === 'undefined') return { release: (then) => then?.() }
   const here = location.href
   history.pushState({ held: true }, '', here)
-  const onPop = () => history.pushState({ held: true }, '', here)
+  let active = true
+  const onPop = () => {
+    if (!active) return
+    history.pushState({ held: true }, '', here)
+    onBack?.()
+  }
   window.addEventListener('popstate', onPop)
-  return { release: () => window.removeEventListener('popstate', onPop) }
+  return {
+    release(then) {
+      if (!active) return void then?.()
+      active = false
+      window.removeEventListener('popstate', onPop)
+      // the extra entry goes first, so that a page leaving right after steps back from its own entry
+      if ((history.state as { held?: boolean } | null)?.held && location.href === here) {
+        window.addEventListener('popstate', () => then?.(), { once: true })
+        history.back()
+      } else then?.()
+    },
+  }
 }

@@ -99,7 +99,8 @@ export function registerCallListeners(engine: ListenerHost): void {
   engine.onError(({ data }) => {
     // A refused second dial leaves the running call as it is: telling the call window that a call
     // ended would make it hang up the call that is still going on.
-    if (data.reason === E.ALREADY_IN_CALL) {
+    // An error that belongs to no call (a group call the engine does not offer) ends nothing either.
+    if (data.reason === E.ALREADY_IN_CALL || !data.callId) {
       toast(errorDeal(data.reason))
       return
     }

@@ -13,8 +13,11 @@ export interface Room {
   state: RoomEnd
   minutes: number
   consume: number
-  collect: number
+  /** 澜币 the earner received, in whole hundredths, so that the minutes add up exactly */
+  collectCents: number
   chargeScore: number
+  /** a status the next payer's charge answers in place of its own (test control) */
+  nextStatus?: number
   /** what the last charged minute gave the earner, and its status */
   last: { status: number; receiverMoney: number; receiverScore: number }
   startTime: string
