@@ -14,6 +14,7 @@ import { imUtils, utils } from '@/utils/im'
 import { bus } from '@/utils/bus'
 import { hideOverlay, showOverlay } from '@/platform/overlay'
 import { mediaProbe } from '@/platform/call/media'
+import { beautyCalls } from '@/platform/beauty'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -60,11 +61,13 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does and look at a call's media; no other build has these.
+  // opener does, look at a call's media and read the beauty calls; no other build has these.
   if (appConfig.testHooks) {
     g.$testBus = bus
     g.$testOverlay = { show: showOverlay, hide: hideOverlay }
     g.$testMedia = mediaProbe
+    // a copy of every call that reached the two beauty layers, oldest first
+    g.$testBeautyCalls = () => beautyCalls()
   }
   return { app }
 }

@@ -50,15 +50,19 @@ export function beautifyStream(input: MediaStream, opts: PipelineOptions = {}): 
   }
   schedule()
   const out = canvas.captureStream(opts.fps ?? 30)
-  input.getAudioTracks().forEach((t) => out.addTrack(t))
-  return {
-    stream: out,
-    stop() {
-      running = false
-      out.getVideoTracks().forEach((t) => t.stop())
-      video.srcObject = null
-    },
+  const drawn = out.getVideoTracks()[0]
+  const stop = () => {
+    if (!running) return
+    running = false
+    stopDrawn()
+    track.stop()
+    video.srcObject = null
   }
+  // whoever stops the drawn track (a call's clean-up stops every track it holds) stops the camera too
+  const stopDrawn = drawn ? drawn.stop.bind(drawn) : () => undefined
+  if (drawn) drawn.stop = stop
+  input.getAudioTracks().forEach((t) => out.addTrack(t))
+  return { stream: out, stop }
   // #endif
   // #ifndef H5
   return { stream: input, stop: () => undefined }

@@ -46,11 +46,16 @@ export function create(_options: RtcCreateOptions = {}): RtcEngine {
     view?.attach(null, () => undefined)
   }
 
+  // a camera that fails before the view is bound still reports, once the view arrives
+  let failed: number | null = null
   const report = (code: number) => {
     const cb = done
-    if (code !== 0) done = null
-    cb?.(code)
-    if (code === 0) done = null
+    if (!cb) {
+      if (code !== 0) failed = code
+      return
+    }
+    done = null
+    cb(code)
   }
 
   const bind = () => {
@@ -97,6 +102,12 @@ export function create(_options: RtcCreateOptions = {}): RtcEngine {
       done = cb
       if (!view) {
         report(-3)
+        return
+      }
+      if (failed !== null) {
+        const code = failed
+        failed = null
+        report(code)
         return
       }
       bind()
