@@ -1,17 +1,10 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, readStorage, resetDevserver, screen, stateBucket } from './support'
+import { beautyCallLog, openSignedIn, readStorage, resetDevserver, screen, stateBucket } from './support'
 
 const ME = 10001
 const MENU = '/pages/system/system'
 const slider = (page: Page) => page.locator('[data-test="beauty-slider"]')
 const label = (page: Page) => slider(page).locator('.wd-slider__label')
-
-type Call = { layer: string; op: string; args: unknown[] }
-const beautyCalls = (page: Page) =>
-  page.evaluate(() => {
-    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBeautyCalls(): Call[] } } } }).__vue_app__.config.globalProperties
-    return g.$testBeautyCalls().map((c) => `${c.layer}.${c.op}(${c.args.map((a) => JSON.stringify(a) ?? '').join(',')})`)
-  })
 
 /** Drags the slider's knob by a share of the bar's width with real touch events. */
 async function drag(page: Page, share: number) {
@@ -53,7 +46,7 @@ test('the beauty page without a server record: created from the launch defaults,
   // the preview plays the camera at 720×1280 through the beauty canvas
   await expect.poll(() => page.evaluate(() => (document.querySelector('video.rtc-preview__video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0)
   await expect.poll(() => page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams[0]?.getVideoTracks()[0]?.getSettings().height)).toBe(1280)
-  await expect.poll(() => beautyCalls(page)).toEqual(expect.arrayContaining(['fu.setBeautyEnable(true)', 'fu.setFaceShapeLevel(1)', 'fu.setFaceShapeChangeFrames(0.65)']))
+  await expect.poll(() => beautyCallLog(page)).toEqual(expect.arrayContaining(['fu.setBeautyEnable(true)', 'fu.setFaceShapeLevel(1)', 'fu.setFaceShapeChangeFrames(0.65)']))
 
   // the record made from storage, then loaded: 自然 at 10
   await expect.poll(async () => (await stateBucket(request, 'beauty')).length).toBe(1)
@@ -108,7 +101,7 @@ test('the beauty page without a server record: created from the launch defaults,
   await expect
     .poll(async () => (await stateBucket(request, 'beauty'))[0])
     .toMatchObject({ userId: ME, filterName: null, filterVal: null, cheekThin: thin / 10, blur: 0, white: 0, nasal: 0 })
-  expect((await beautyCalls(page)).at(-1)).toBe('fu.setBeautyEnable(false)')
+  expect((await beautyCallLog(page)).at(-1)).toBe('fu.setBeautyEnable(false)')
   const live = await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length)
   expect(live).toBe(0)
 })
