@@ -35,7 +35,8 @@ function add(acc: Required<Grade> & { blur: number }, g: Grade, level: number) {
   acc.hue += mix(0, g.hue, level)
 }
 
-export function beautyFilter(s: Readonly<BeautyState>): string {
+/** `pxScale` sizes the blur for a layer drawn smaller than the picture it becomes. */
+export function beautyFilter(s: Readonly<BeautyState>, pxScale = 1): string {
   const acc = { brightness: 1, contrast: 1, saturate: 1, sepia: 0, hue: 0, blur: 0 }
   if (s.rong.enabled) {
     const l = s.rong.levels
@@ -61,6 +62,6 @@ export function beautyFilter(s: Readonly<BeautyState>): string {
   if (round(acc.saturate) !== 1) parts.push(`saturate(${round(acc.saturate)})`)
   if (round(acc.sepia) !== 0) parts.push(`sepia(${round(Math.min(1, acc.sepia))})`)
   if (round(acc.hue) !== 0) parts.push(`hue-rotate(${round(acc.hue)}deg)`)
-  if (round(acc.blur) !== 0) parts.push(`blur(${round(acc.blur)}px)`)
+  if (round(acc.blur) !== 0) parts.push(`blur(${round(acc.blur * pxScale)}px)`)
   return parts.length ? parts.join(' ') : 'none'
 }
