@@ -6,7 +6,7 @@
 import type { FuBeauty } from '@/platform/beauty'
 import type { BeautyRecord } from '@/api/types'
 import { FACE_FIELDS, SKIN_FIELDS, beautyTypeList, filterList, skinList, type FaceField, type SkinField } from '@/utils/beauty/beautyTables'
-import { applyFace, applySkin, asGroup, isSet, type FaceGroup, type FilterValue, type Level, type SkinGroup } from '@/utils/beauty/applyBeauty'
+import { BLUR_OPTION, applyFace, applySkin, asGroup, isSet, type FaceGroup, type FilterValue, type Level, type SkinGroup } from '@/utils/beauty/applyBeauty'
 
 export type BeautyKey = 'filterData' | 'beautyData' | 'skinData'
 type Group = 'filter' | 'face' | 'skin'
@@ -181,35 +181,32 @@ export function createBeautyPage(s: BeautyPageState, d: BeautyPageDeps) {
     writeFilter()
   }
 
+  /** Where each value group lives in the page state and in storage. */
+  const groups = {
+    face: { rows: beautyTypeList, fields: FACE_FIELDS, key: 'beautyData', pos: 'facePos', index: 'faceIndex', slider: 'faceSlider', values: 'beautyType', other: applySkinGroup },
+    skin: { rows: skinList, fields: SKIN_FIELDS, key: 'skinData', pos: 'skinPos', index: 'skinIndex', slider: 'skinSlider', values: 'skinData', other: applyFaceGroup },
+  } as const
+  type Values = Record<string, Level>
+
+  /** clickBeautyType and clickBeautySkin: a value row shows its slider; 恢复 clears the group. */
   function tapGroup(group: 'face' | 'skin', i: number): void {
-    const rows = group === 'face' ? beautyTypeList : skinList
-    const row = rows[i]
+    const g = groups[group]
+    const row = g.rows[i]
     if (!row) return
-    if (group === 'face') s.faceIndex = i
-    else s.skinIndex = i
+    s[g.index] = i
     if (row.field) {
-      if (group === 'face') s.faceSlider = true
-      else s.skinSlider = true
+      s[g.slider] = true
       return
     }
     s.touched[group] = true
-    if (group === 'face') {
-      s.faceSlider = false
-      d.storage.remove('beautyData')
-      fu.reset()
-      s.facePos = s.facePos.map(() => 0)
-      s.beautyType = Object.fromEntries(FACE_FIELDS.map((f) => [f, 0])) as FaceGroup
-      applyFilter()
-      applySkinGroup()
-    } else {
-      s.skinSlider = false
-      d.storage.remove('skinData')
-      fu.reset()
-      s.skinPos = s.skinPos.map(() => 0)
-      s.skinData = Object.fromEntries(SKIN_FIELDS.map((f) => [f, 0])) as SkinGroup
-      applyFilter()
-      applyFaceGroup()
-    }
+    s[g.slider] = false
+    d.storage.remove(g.key)
+    fu.reset()
+    s[g.pos] = s[g.pos].map(() => 0)
+    ;(s[g.values] as Values) = Object.fromEntries(g.fields.map((f) => [f, 0]))
+    // reset cleared the other groups in the preview, though they stay saved
+    applyFilter()
+    g.other()
   }
 
   /** filterChange, beautyTypeChange and skinChange: one report, dragged or released. */
@@ -224,21 +221,17 @@ export function createBeautyPage(s: BeautyPageState, d: BeautyPageDeps) {
       writeFilter()
       return
     }
-    const rows = group === 'face' ? beautyTypeList : skinList
-    const i = group === 'face' ? s.faceIndex : s.skinIndex
-    const row = rows[i]
+    const g = groups[group]
+    const i = s[g.index]
+    const row = g.rows[i]
     if (!row?.field || !row.op) return
-    const v = toValue(Math.min(pos, row.max * 10))
-    if (group === 'face') {
-      s.facePos[i] = pos
-      s.beautyType = { ...blank(FACE_FIELDS), ...s.beautyType, [row.field]: v }
-      d.storage.set('beautyData', s.beautyType)
-    } else {
-      s.skinPos[i] = pos
-      s.skinData = { ...blank(SKIN_FIELDS), ...s.skinData, [row.field]: v }
-      if (row.field === 'blur') fu.setSkinBlurOption(2, true, 0.45)
-      d.storage.set('skinData', s.skinData)
-    }
+    const at = Math.min(pos, row.max * 10)
+    const v = toValue(at)
+    s[g.pos][i] = at
+    const values: Values = { ...blank(g.fields), ...(s[g.values] as Values), [row.field]: v }
+    ;(s[g.values] as Values) = values
+    if (row.field === 'blur') fu.setSkinBlurOption(...BLUR_OPTION)
+    d.storage.set(g.key, values)
     fu[row.op](v)
   }
 
