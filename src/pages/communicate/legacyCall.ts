@@ -6,6 +6,7 @@
 import type { CallEngine, CallViewTarget } from '@/platform/call/types'
 import type { Envelope } from '@/utils/request'
 import type { Id } from '@/api/types'
+import { billingRole, type BillingRole } from '@/utils/call/billingRole'
 
 export const FIRST_CHARGE_MS = 5000
 export const CHARGE_EVERY_MS = 60000
@@ -61,8 +62,8 @@ export interface LegacyCallDeps {
   engine: Pick<CallEngine, 'startSingleCall' | 'startGroupCall' | 'accept' | 'hangup' | 'getCurrentCallSession' | 'enableSpeaker' | 'enableCamera' | 'switchCamera' | 'enableMicrophone' | 'setVideoView' | 'currentCamera'>
   api: {
     getRoomId(q: { roomId: string }): Reply<Id>
-    voicePrice(q: { roomId: string; status: 0 | 1 }): Reply<unknown>
-    videoPrice(q: { roomId: string; status: 0 | 1 }): Reply<unknown>
+    voicePrice(q: { roomId: string; status: BillingRole }): Reply<unknown>
+    videoPrice(q: { roomId: string; status: BillingRole }): Reply<unknown>
     endRoom(roomId: string): Reply<unknown>
   }
   resetBeauty(): void
@@ -131,14 +132,14 @@ export function createLegacyCall(s: LegacyCallState, d: LegacyCallDeps) {
 
   /** The callee charges, with the role the room gives it; the first minute only after 5000 ms. */
   function startCharging(callId: string, kind: 'audio' | 'video'): void {
-    const charge = (role: 0 | 1) => (kind === 'video' ? d.api.videoPrice : d.api.voicePrice)({ roomId: callId, status: role })
+    const charge = (role: BillingRole) => (kind === 'video' ? d.api.videoPrice : d.api.voicePrice)({ roomId: callId, status: role })
     firstCharge = t.setTimeout(() => {
       firstCharge = null
       d.api
         .getRoomId({ roomId: callId })
         .then((r) => {
           if (ended) return
-          const role: 0 | 1 = String(r.data ?? '') !== '' && String(r.data) === String(mine()) ? 0 : 1
+          const role = billingRole(r.data, mine())
           return charge(role)
             .catch(() => undefined)
             .then(() => {
