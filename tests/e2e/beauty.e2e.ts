@@ -105,3 +105,22 @@ test('the beauty page without a server record: created from the launch defaults,
   const live = await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length)
   expect(live).toBe(0)
 })
+
+test('a camera that cannot start: "摄像头不可用", and the values are still edited and saved', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'))
+  })
+  await openSignedIn(page, request, ME, MENU)
+  await page.locator('[data-row="高级美颜"]').click()
+  await expect(page.getByText('摄像头不可用')).toBeVisible()
+  await expect.poll(async () => (await stateBucket(request, 'beauty')).length).toBe(1)
+  await expect(label(page)).toHaveText('10')
+  await screen(page, 'beauty-no-camera')
+  await page.locator('[data-test="filter-5"]').click()
+  await expect.poll(() => readStorage(page, 'filterData')).toEqual({ filterName: 'lengsediao4', filterVal: 0 })
+  // the browser's back button leaves as the back key does
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/system\/system$/)
+  await expect.poll(async () => (await stateBucket(request, 'beauty'))[0]).toMatchObject({ filterName: 'lengsediao4', filterVal: 0 })
+  expect(await beautyCallLog(page)).not.toContain('fu.setBeautyEnable(true)')
+})
