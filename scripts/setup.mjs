@@ -1,4 +1,5 @@
-// Installs what a fresh clone lacks: npm packages, and (as root) Chromium and the CJK fonts.
+// Installs what a fresh clone lacks: npm packages, and (as root) Chromium, the CJK fonts and the
+// colour emoji font, so that screenshots show text as users see it.
 import { execSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -24,10 +25,16 @@ function fontsPresent() {
     fs.existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')
 }
 
+function emojiFontPresent() {
+  return spawnSync('sh', ['-c', 'fc-list | grep -qi "color emoji"'], { stdio: 'ignore' }).status === 0 ||
+    fs.existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')
+}
+
 export function ensureBrowser() {
   const missing = []
   if (!chromiumPath()) missing.push('chromium')
   if (!fontsPresent()) missing.push('fonts-noto-cjk')
+  if (!emojiFontPresent()) missing.push('fonts-noto-color-emoji')
   if (!missing.length) return
   if (process.getuid?.() !== 0 || !has('apt-get')) {
     console.log(`[setup] missing ${missing.join(', ')}; install them (apt-get install -y ${missing.join(' ')}) or set CHROMIUM_PATH`)

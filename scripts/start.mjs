@@ -1,18 +1,126 @@
 // npm start: installs what is missing, starts the devserver and the app's H5 dev server.
+//
+// Both run in process groups of their own, so that stopping one ends everything it started
+// (npx, tsx and vite each start processes of their own). When either stops, or this script is
+// told to stop, both groups are ended; a child that failed makes the exit code non-zero.
 import { spawn } from 'node:child_process'
+import net from 'node:net'
+import path from 'node:path'
 import { ensureNodeModules } from './setup.mjs'
 
+const HOST = '127.0.0.1'
+const devPort = Number(process.env.DEVSERVER_PORT || 8790)
+const appPort = Number(process.env.APP_PORT || 5173)
+const STOP_GRACE_MS = 5000
+
 ensureNodeModules()
-const env = { ...process.env, VITE_BASE_URL: process.env.VITE_BASE_URL ?? 'http://127.0.0.1:8790' }
-const children = [
-  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', '8790'], { stdio: 'inherit', env }),
-  spawn('npx', ['uni', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit', env }),
-]
-console.log('\n  澜栖 is starting: open http://127.0.0.1:5173/ (devserver on http://127.0.0.1:8790; SMS codes appear in this log)\n')
-const stop = () => {
-  for (const c of children) c.kill('SIGTERM')
-  process.exit(0)
+
+const bin = (name) => path.join('node_modules', '.bin', name)
+const env = {
+  ...process.env,
+  VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://${HOST}:${devPort}`,
+  // the devserver's own payment mini program; a build that should open it carries the same id
+  VITE_WX_MINI_ID: process.env.VITE_WX_MINI_ID ?? 'gh_lanqi_pay',
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', (code) => { if (code) { console.error('a process stopped with', code); stop() } })
+
+/** null when the port can be listened on, else the error code (EADDRINUSE, EACCES…) */
+function portProblem(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer()
+    probe.once('error', (e) => resolve(e.code ?? 'error'))
+    probe.listen(port, HOST, () => probe.close(() => resolve(null)))
+  })
+}
+
+/** Resolves once something accepts connections on the port. */
+function accepting(port) {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      const s = net.connect(port, HOST)
+      s.once('connect', () => {
+        s.destroy()
+        resolve()
+      })
+      s.once('error', () => {
+        s.destroy()
+        setTimeout(attempt, 200)
+      })
+    }
+    attempt()
+  })
+}
+
+const wanted = [
+  { name: 'devserver', port: devPort, variable: 'DEVSERVER_PORT' },
+  { name: 'app dev server', port: appPort, variable: 'APP_PORT' },
+]
+for (const w of wanted) {
+  const problem = await portProblem(w.port)
+  if (problem) {
+    const why = problem === 'EADDRINUSE' ? 'is already in use by another process' : `cannot be used (${problem})`
+    console.error(`[start] port ${w.port} for the ${w.name} ${why}. Stop what holds it, or choose another port with ${w.variable}=…`)
+    process.exit(1)
+  }
+}
+
+const children = []
+let stopping = false
+let exitCode = 0
+
+function launch(name, command, args) {
+  const child = spawn(command, args, { stdio: 'inherit', env, detached: true })
+  const entry = { name, child, running: true }
+  children.push(entry)
+  child.on('error', (e) => {
+    console.error(`[start] the ${name} could not start: ${e.message}`)
+    entry.running = false
+    stopAll(1)
+  })
+  child.on('exit', (code, signal) => {
+    entry.running = false
+    if (!stopping) {
+      console.error(`[start] the ${name} stopped (${code !== null ? `exit code ${code}` : signal}); stopping the rest`)
+      // a server that ends by itself has failed, whatever code it gave
+      stopAll(code || 1)
+    }
+    if (children.every((c) => !c.running)) process.exit(exitCode)
+  })
+  return entry
+}
+
+function signalGroups(signal) {
+  for (const c of children) {
+    if (!c.running) continue
+    try {
+      process.kill(-c.child.pid, signal)
+    } catch {
+      // the group is gone already
+    }
+  }
+}
+
+function stopAll(code) {
+  if (stopping) return
+  stopping = true
+  exitCode = code
+  signalGroups('SIGTERM')
+  if (children.every((c) => !c.running)) process.exit(exitCode)
+  // what does not stop in time is stopped hard
+  setTimeout(() => {
+    signalGroups('SIGKILL')
+    process.exit(exitCode)
+  }, STOP_GRACE_MS).unref()
+}
+
+process.on('SIGINT', () => stopAll(0))
+process.on('SIGTERM', () => stopAll(0))
+process.on('SIGHUP', () => stopAll(0))
+
+launch('devserver', bin('tsx'), ['devserver/src/main.ts', '--port', String(devPort)])
+// --strictPort: the dev server fails rather than drift to another port than the one named below
+launch('app dev server', bin('uni'), ['--host', HOST, '--port', String(appPort), '--strictPort'])
+
+await Promise.all([accepting(devPort), accepting(appPort)])
+if (!stopping) {
+  console.log(`\n  澜栖 is running: open http://${HOST}:${appPort}/ (devserver on http://${HOST}:${devPort}; SMS codes appear in this log)\n`)
+}

@@ -15,6 +15,7 @@ import { bus } from '@/utils/bus'
 import { hideOverlay, showOverlay } from '@/platform/overlay'
 import { mediaProbe } from '@/platform/call/media'
 import { beautyCalls } from '@/platform/beauty'
+import { leaveAndReturn } from '@/platform/runtime/launchArguments'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -48,7 +49,8 @@ export function createApp() {
   void create(appConfig.appkey, { compressOptions }).then((engine) => {
     g.$engine = engine
   })
-  // 3. the kit of controls (wd-* are registered by easycom; their texts in Chinese)
+  // 3. the kit of controls (wd-* are registered by easycom). Its texts, like the runtime's own
+  // (manifest "locale"), are Chinese whatever language the device speaks.
   Locale.use('zh-CN')
   // 4. chat components
   registerChatComponents(app)
@@ -61,13 +63,15 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does, look at a call's media and read the beauty calls; no other build has these.
+  // opener does, look at a call's media, read the beauty calls and leave launch arguments as a payment mini
+  // program does on its way back; no other build has these.
   if (appConfig.testHooks) {
     g.$testBus = bus
     g.$testOverlay = { show: showOverlay, hide: hideOverlay }
     g.$testMedia = mediaProbe
     // a copy of every call that reached the two beauty layers, oldest first
     g.$testBeautyCalls = () => beautyCalls()
+    g.$testRuntime = { leaveAndReturn }
   }
   return { app }
 }

@@ -6,6 +6,8 @@ export interface Reply {
   body?: unknown
   /** raw text body, sent as is */
   text?: string
+  /** raw bytes (pictures), sent as is with `contentType` */
+  bytes?: Buffer
   contentType?: string
   headers?: Record<string, string>
 }
@@ -40,7 +42,8 @@ export function page<T>(all: T[], q: Record<string, unknown>, defaultSize = 10):
 
 /** Thrown by validators; the server turns it into `fail(msg, code)`. */
 export class BadInput extends Error {
-  constructor(msg: string, readonly code = 500) {
+  /** `detail` names the field for the log; the message is what the user reads */
+  constructor(msg: string, readonly code = 500, readonly detail = '') {
     super(msg)
   }
 }

@@ -14,6 +14,9 @@ import type { DevModule } from './module'
 import { boundaryOf, parseMultipart } from './multipart'
 import { log } from './log'
 import { SmsDesk } from './sms'
+import { plainRefusal } from './validate'
+import { FILE_HEADERS, UPLOAD_RULES, sniffUpload, type Sniffed } from './uploads'
+import { coverRefusal } from './modules/lib/profile'
 
 export interface DevServerOptions {
   port?: number
@@ -51,7 +54,6 @@ export interface DevServer {
 }
 
 const JSON_LIMIT = 1024 * 1024
-const UPLOAD_LIMIT = 20 * 1024 * 1024
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
 
 const MIME: Record<string, string> = {
@@ -120,6 +122,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const send = (res: http.ServerResponse, reply: Reply, req: http.IncomingMessage) => {
     const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) }
+    if (reply.bytes !== undefined) {
+      headers['content-type'] = reply.contentType ?? 'application/octet-stream'
+      res.writeHead(reply.status ?? 200, headers)
+      res.end(reply.bytes)
+      return
+    }
     if (reply.text !== undefined) {
       headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
       res.writeHead(reply.status ?? 200, headers)
@@ -154,8 +162,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return { body: { code: 200, data: rec ?? null } }
     }, { auth: false })
     r.post('/__control/sms', (ctx) => {
-      const b = (ctx.body ?? {}) as { code?: string; expire?: string }
+      const b = (ctx.body ?? {}) as { code?: string; expire?: string; resend?: string }
       if (b.expire) sms.expire(b.expire)
+      if (b.resend) sms.allowResend(b.resend)
       if (b.code !== undefined) sms.fixed = b.code === null ? undefined : String(b.code)
       return { body: { code: 200, msg: 'ok' } }
     }, { auth: false })
@@ -177,6 +186,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       const user = state.user(ctx.query.id)
       if (!user) throw new BadInput('no such user')
       return { body: { code: 200, data: user } }
+    }, { auth: false })
+    /**
+     * {name, size | base64}: stores a file the way the service's own storage would hold one (an
+     * installer package, say), which the upload endpoints rightly refuse. Answers its address.
+     */
+    r.post('/__control/file', (ctx) => {
+      const b = (ctx.body ?? {}) as { name?: string; size?: number; base64?: string }
+      const ext = path.extname(String(b.name ?? '')).toLowerCase()
+      if (!MIME[ext]) throw new BadInput(`name needs one of the extensions ${Object.keys(MIME).join(' ')}`)
+      const data = typeof b.base64 === 'string' ? Buffer.from(b.base64, 'base64') : Buffer.alloc(Math.min(Number(b.size) || 0, 50 * 1024 * 1024), 7)
+      return { body: { code: 200, data: storeFile(data, { ext, type: MIME[ext] }) } }
     }, { auth: false })
     r.get('/__control/state', (ctx) => {
       if (!ctx.query.bucket) return { body: { code: 200, data: Object.keys(state.ext) } }
@@ -296,45 +316,87 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     try {
       reply = await hit.route.handler(ctx)
     } catch (e) {
-      if (e instanceof BadInput) reply = fail(e.message, e.code)
-      else throw e
+      if (!(e instanceof BadInput)) throw e
+      // control callers are tests, who read the wire names; a page's user reads plain words
+      const refusal = isControl ? e : plainRefusal(e)
+      if (refusal.detail && !options.quiet) log(`${method} ${pathname} refused: ${refusal.detail}`)
+      reply = fail(refusal.message, refusal.code)
+    }
+    // a module's own refusal in the older wording is rewritten the same way
+    const refused = reply.body as { code?: number; msg?: unknown } | undefined
+    if (!isControl && refused && typeof refused.msg === 'string' && refused.code !== 200) {
+      const plain = plainRefusal(new BadInput(refused.msg))
+      if (plain.detail) {
+        if (!options.quiet) log(`${method} ${pathname} refused: ${plain.detail}`)
+        reply = { ...reply, body: { ...refused, msg: plain.message } }
+      }
     }
     if (!options.quiet && !isControl) log(`${method} ${pathname} ${(reply.body as { code?: number })?.code ?? reply.status ?? 200}`)
     send(res, reply, req)
   }
 
   function isUpload(p: string) {
-    return p === '/api/QCloud/upload' || p === '/user/album/saveAlbum' || p === '/user/check/saveCover'
+    return Object.prototype.hasOwnProperty.call(UPLOAD_RULES, p)
+  }
+
+  /** An envelope as plain JSON text, the form every upload endpoint answers in. */
+  const uploadReply = (code: number, msg: string, data: unknown = null): Reply => ({ text: JSON.stringify({ code, msg, data }) })
+
+  /**
+   * Answers without reading the body: the bytes that still arrive are dropped, and a client that
+   * keeps sending past the limit loses the connection.
+   */
+  function refuseUnread(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply, limit: number) {
+    send(res, { ...reply, headers: { connection: 'close' } }, req)
+    let seen = 0
+    req.on('data', (c: Buffer) => {
+      seen += c.length
+      if (seen > limit) req.destroy()
+    })
+    req.resume()
   }
 
   async function handleUpload(pathname: string, req: http.IncomingMessage, res: http.ServerResponse) {
-    const raw = await readBody(req, UPLOAD_LIMIT)
-    if (raw === 'too-large') return send(res, { status: 413, body: { code: 413, msg: '文件过大', data: null } }, req)
-    const boundary = boundaryOf(req.headers['content-type'])
+    const rule = UPLOAD_RULES[pathname]
     const r = state.checkToken(String(req.headers.authorization ?? ''))
-    if (r === 401 || r === 409) return send(res, { text: JSON.stringify({ code: r, msg: r === 401 ? '登录状态已过期' : '账号已在其他设备登录' }) }, req)
-    if (!boundary) return send(res, { text: JSON.stringify({ code: 400, msg: '请以表单上传文件' }) }, req)
-    const file = parseMultipart(raw, boundary).find((p) => p.name === 'file' && p.data.length > 0)
-    if (!file) return send(res, { text: JSON.stringify({ code: 400, msg: '缺少文件' }) }, req)
-    const url = storeFile(file.data, file.filename, file.type)
-    if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)
+    if (r === 401 || r === 409) return refuseUnread(req, res, uploadReply(r, r === 401 ? '登录状态已过期' : '账号已在其他设备登录'), rule.limit)
+    if (Number(req.headers['content-length']) > rule.limit) return refuseUnread(req, res, uploadReply(413, rule.tooLarge), rule.limit)
+    const boundary = boundaryOf(req.headers['content-type'])
+    if (!boundary) return refuseUnread(req, res, uploadReply(400, '请以表单上传文件'), rule.limit)
     const user = r.user
+    if (pathname === '/user/album/saveAlbum' && Number(user.certificatVideo) !== 1) {
+      return refuseUnread(req, res, uploadReply(500, '请先完成真人认证'), rule.limit)
+    }
+    const raw = await readBody(req, rule.limit)
+    if (raw === 'too-large') return send(res, uploadReply(413, rule.tooLarge), req)
+    const file = parseMultipart(raw, boundary).find((p) => p.name === 'file')
+    if (!file) return send(res, uploadReply(400, '缺少文件'), req)
+    if (!file.data.length) return send(res, uploadReply(400, '文件是空的，请重新选择'), req)
+    const sniffed = await sniffUpload(file.data, rule)
+    if (!sniffed) {
+      if (!options.quiet) log(`POST ${pathname} refused: ${file.type ?? 'no type'} claimed, bytes of another kind`)
+      return send(res, uploadReply(415, rule.wrongKind), req)
+    }
+    if (pathname === '/user/check/saveCover') {
+      const refusal = coverRefusal(user, file.data)
+      if (refusal) return send(res, uploadReply(refusal.code, refusal.msg, false), req)
+    }
+    const url = storeFile(file.data, sniffed)
+    if (pathname === '/api/QCloud/upload') return send(res, { text: url }, req)
     if (pathname === '/user/album/saveAlbum') {
-      if (Number(user.certificatVideo) !== 1) return send(res, { text: JSON.stringify({ code: 500, msg: '请先完成真人认证', data: null }) }, req)
       const entry = { id: state.nextId('album', 900000), img: url, createTime: serverTime() }
       user.album.push(entry)
-      return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: entry }) }, req)
+      return send(res, uploadReply(200, '上传成功', entry), req)
     }
     // avatar check: the picture goes to review; the approved cover stays until then
     user.pendingCover = url
     user.isCover = 0
-    return send(res, { text: JSON.stringify({ code: 200, msg: '上传成功', data: url }) }, req)
+    return send(res, uploadReply(200, '上传成功', url), req)
   }
 
-  function storeFile(data: Buffer, filename: string | undefined, type: string | undefined): string {
-    const ext = (path.extname(filename ?? '').toLowerCase().match(/^\.[a-z0-9]{1,5}$/)?.[0]) ?? extFromType(type)
-    const name = `up-${Date.now().toString(36)}-${randomToken().slice(0, 8).replace(/[^A-Za-z0-9]/g, 'x')}${ext}`
-    state.files.set(name, { data, type: MIME[ext] ?? type ?? 'application/octet-stream' })
+  function storeFile(data: Buffer, sniffed: Sniffed): string {
+    const name = `up-${Date.now().toString(36)}-${randomToken().slice(0, 8).replace(/[^A-Za-z0-9]/g, 'x')}${sniffed.ext}`
+    state.files.set(name, { data, type: sniffed.type })
     return state.fileUrl(name)
   }
 
@@ -342,7 +404,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (!FILE_NAME.test(name)) return send(res, { status: 400, body: { code: 400, msg: '文件名无效', data: null } }, req)
     const stored = state.files.get(name)
     if (stored) {
-      res.writeHead(200, { ...corsHeaders(req), 'content-type': stored.type, 'content-length': stored.data.length })
+      res.writeHead(200, { ...corsHeaders(req), ...FILE_HEADERS, 'content-type': stored.type, 'content-length': stored.data.length })
       res.end(stored.data)
       return
     }
@@ -351,7 +413,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return send(res, { status: 404, body: { code: 404, msg: '文件不存在', data: null } }, req)
     }
     const data = fs.readFileSync(file)
-    res.writeHead(200, { ...corsHeaders(req), 'content-type': MIME[path.extname(name).toLowerCase()] ?? 'application/octet-stream', 'content-length': data.length })
+    res.writeHead(200, { ...corsHeaders(req), ...FILE_HEADERS, 'content-type': MIME[path.extname(name).toLowerCase()] ?? 'application/octet-stream', 'content-length': data.length })
     res.end(data)
   }
 
@@ -408,10 +470,4 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     'access-control-max-age': '600',
     vary: 'origin',
   }
-}
-
-function extFromType(type: string | undefined): string {
-  const t = (type ?? '').toLowerCase()
-  for (const [ext, mime] of Object.entries(MIME)) if (mime === t) return ext
-  return '.bin'
 }

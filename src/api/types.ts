@@ -5,6 +5,8 @@
  */
 import type { Envelope } from '@/utils/request'
 import type { Id } from './encode'
+import type { UserInfo as OwnRecord } from '@/types/userInfo'
+import type { ProfileEditField } from '@/utils/profileOptions'
 
 export type { Id } from './encode'
 
@@ -114,6 +116,12 @@ export interface InitialProfile extends Open {
   sex: Flag
   cover: string
 }
+
+/**
+ * What the profile editor saves: the id and the fields the user edits. Verification flags,
+ * review states, prices, codes, level, cover and status are the server's and never go back.
+ */
+export type ProfileEdit = { id: Id } & Partial<Pick<OwnRecord, ProfileEditField>>
 
 export interface DefaultCover extends Open {
   cover: string
@@ -261,8 +269,9 @@ export interface TeamDay extends Open {
 export interface PullingQuery extends TeamDay {
   /** searched user id, "" for all */
   pushId: Id | ''
-  pageSize: number
-  pageNum: number
+  /** absent: the whole list comes as `data` with its `count` beside it */
+  pageSize?: number
+  pageNum?: number
 }
 
 export type DirectReferral = Open
@@ -620,6 +629,8 @@ export interface WxPrepayQuery extends Open {
 
 export interface WxPrepay extends Open {
   xml: Open & { appid?: string; mch_id?: string; prepay_id?: string }
+  /** the AppPayRequest signed by the server, when it signs */
+  payRequest?: unknown
 }
 
 export interface HuifuPayForm extends Open {

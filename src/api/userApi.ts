@@ -9,6 +9,7 @@ import type {
   InitialProfile,
   NearbyUserQuery,
   Paging,
+  ProfileEdit,
   SeenMeEntry,
   SuggestedNick,
   UserCard,
@@ -32,8 +33,8 @@ export const getAuthStatus = () => request<Envelope<AuthStatus>>({ url: '/user/k
 export const initializeProfile = (profile: InitialProfile) =>
   request<Envelope>({ url: '/user/kxuser/initializeProfile', method: 'PUT', data: profile })
 
-/** 保存编辑后的整份资料 */
-export const editUserInfo = (info: UserInfo) =>
+/** 保存资料编辑：只带 id 与可编辑的字段 */
+export const editUserInfo = (info: ProfileEdit) =>
   request<Envelope>({ url: '/user/kxuser/editUserAll', method: 'PUT', data: info })
 
 /** 按性别取默认头像 */

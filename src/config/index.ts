@@ -22,7 +22,12 @@ export interface AppConfig {
   wxAppId: string
   wxMiniId: string
   wxPayKey: string
+  /** landing page of shared invitations: the link is this + "/?code=" + the code */
   inviteUrl: string
+  /** pictures of the two poster pages */
+  posterMainUrl: string
+  posterQrUrl: string
+  placardBgUrl: string
   customerUrl: string
   faceLicence: string
   beautyLicence: string
@@ -38,14 +43,21 @@ function trimSlash(u: string): string {
   return u.replace(/\/+$/, '')
 }
 
+const baseUrl = trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN))
+
 export const appConfig: AppConfig = {
-  baseUrl: trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)),
+  baseUrl,
   appkey: setting('VITE_APPKEY'),
   imUrl: setting('VITE_IM_URL', trimSlash(setting('VITE_BASE_URL', DEV_ORIGIN)).replace(/^http/, 'ws') + '/im'),
   wxAppId: setting('VITE_WX_APPID'),
-  wxMiniId: setting('VITE_WX_MINI_ID'),
+  // builds for the browser tests open the devserver's own payment mini program unless told otherwise
+  wxMiniId: setting('VITE_WX_MINI_ID', setting('VITE_E2E_HOOKS') === '1' ? 'gh_lanqi_pay' : ''),
   wxPayKey: setting('VITE_WX_PAY_KEY'),
-  inviteUrl: setting('VITE_INVITE_URL'),
+  // without settings these are the devserver's own landing page and pictures
+  inviteUrl: trimSlash(setting('VITE_INVITE_URL', baseUrl + '/landing')),
+  posterMainUrl: setting('VITE_POSTER_MAIN_URL', baseUrl + '/art/poster-main.png'),
+  posterQrUrl: setting('VITE_POSTER_QR_URL', baseUrl + '/art/poster-qr.png'),
+  placardBgUrl: setting('VITE_PLACARD_BG_URL', baseUrl + '/art/placard-bg.png'),
   customerUrl: setting('VITE_CUSTOMER_URL'),
   faceLicence: setting('VITE_FACE_LICENCE'),
   beautyLicence: setting('VITE_BEAUTY_LICENCE'),

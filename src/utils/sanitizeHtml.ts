@@ -2,12 +2,16 @@
  * Whitelist sanitiser for HTML that comes from the server (notices, release notes, goods
  * descriptions) before `rich-text` renders it.
  *
- * It works on the text alone (no DOM), so it runs the same in Node, in the browser and in the
- * app's view layer. Only the tags and attributes listed below survive; the content of scripts,
- * styles, frames and the like is dropped whole; every URL must be http(s), a relative address,
- * or (for pictures) an inline raster image; inline styles keep only plain layout and text
- * properties. Text is re-escaped, so nothing outside a kept tag can open a new one.
+ * The markup is read by the `xss` package, which works on the text alone (no DOM) in one pass, so
+ * it runs the same in Node, in the browser and in the app's view layer, and a hostile megabyte
+ * costs no more per byte than a notice. This module is its setting: only the tags and attributes
+ * listed below survive; the content of scripts, styles, frames and the like is dropped whole;
+ * every URL must be http(s), a relative address, or (for pictures) an inline raster image; inline
+ * styles keep only plain layout and text properties. Text is re-escaped, so nothing outside a
+ * kept tag can open a new one, and tags left open are closed so that one notice cannot swallow
+ * the page around it.
  */
+import { FilterXSS } from 'xss'
 
 const KEPT_TAGS = new Set([
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
@@ -56,10 +60,6 @@ function decodeEntities(s: string): string {
   })
 }
 
-function escapeText(s: string): string {
-  return s.replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
-
 function escapeAttr(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
@@ -93,144 +93,148 @@ export function safeStyle(raw: string): string {
   return kept.join('; ')
 }
 
-interface ParsedTag {
-  name: string
-  closing: boolean
-  selfClosing: boolean
-  attrs: [string, string | null][]
-  end: number
-}
+const WHITE_LIST: Record<string, string[]> = {}
+for (const tag of KEPT_TAGS) WHITE_LIST[tag] = [...COMMON_ATTRS, ...(TAG_ATTRS[tag] ?? [])]
 
-/** Reads one tag starting at `<`; null when it is not a tag (then the `<` is text). */
-function readTag(html: string, start: number): ParsedTag | null {
-  let i = start + 1
-  let closing = false
-  if (html[i] === '/') {
-    closing = true
-    i++
-  }
-  const nameMatch = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(html.slice(i, i + 64))
-  if (!nameMatch) return null
-  const name = nameMatch[0].toLowerCase()
-  i += nameMatch[0].length
-  const attrs: [string, string | null][] = []
-  let selfClosing = false
-  const n = html.length
+/**
+ * The attributes of one opening tag, `<name a="1" b=2 c>`, read in one pass. xss reads attributes
+ * in time that grows with the square of the blanks inside a tag (one tag of 40 KB takes seconds),
+ * so its tag splitting is used and the attributes are read here.
+ */
+function readAttrs(html: string, onAttr: (name: string, value: string | null) => void): void {
+  const n = html.endsWith('>') ? html.length - 1 : html.length
+  let i = 1
+  while (i < n && !/[\s/>]/.test(html[i])) i++ // the tag name
+  const blank = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f'
   while (i < n) {
     const c = html[i]
-    if (c === '>') return { name, closing, selfClosing, attrs, end: i + 1 }
-    if (/\s/.test(c)) {
+    if (blank(c) || c === '/') {
       i++
       continue
     }
-    if (c === '/') {
-      selfClosing = html[i + 1] === '>'
-      i++
-      continue
-    }
-    // attribute name
     let j = i
-    while (j < n && !/[\s=>/]/.test(html[j])) j++
+    while (j < n && !blank(html[j]) && html[j] !== '=' && html[j] !== '>' && html[j] !== '/') j++
     if (j === i) j = i + 1 // a stray character such as a quote: skip it
-    const attrName = html.slice(i, j).toLowerCase()
+    const name = html.slice(i, j).toLowerCase()
     i = j
-    while (i < n && /\s/.test(html[i])) i++
+    while (i < n && blank(html[i])) i++
     let value: string | null = null
     if (html[i] === '=') {
       i++
-      while (i < n && /\s/.test(html[i])) i++
+      while (i < n && blank(html[i])) i++
       const q = html[i]
       if (q === '"' || q === "'") {
         const close = html.indexOf(q, i + 1)
-        if (close < 0) return { name, closing, selfClosing, attrs, end: n } // unterminated: the rest is inside the tag
-        value = html.slice(i + 1, close)
-        i = close + 1
+        const end = close < 0 || close > n ? n : close
+        value = html.slice(i + 1, end)
+        i = end + 1
       } else {
         let k = i
-        while (k < n && !/[\s>]/.test(html[k])) k++
+        while (k < n && !blank(html[k])) k++
         value = html.slice(i, k)
         i = k
       }
     }
-    attrs.push([attrName, value])
+    onAttr(name, value)
   }
-  return { name, closing, selfClosing, attrs, end: n }
 }
 
-function keptAttrs(tag: string, attrs: [string, string | null][]): string {
-  const allowed = TAG_ATTRS[tag]
-  const out: string[] = []
+/** The kept attributes of a tag, each at most once, as ` name="value"`. */
+function keptAttrs(tag: string, html: string): string {
+  if (html.length <= tag.length + 3) return '' // `<p>` or `<p/>`: nothing to read
+  const allowed = WHITE_LIST[tag]
   const seen = new Set<string>()
-  for (const [name, rawValue] of attrs) {
-    if (seen.has(name)) continue
-    if (!COMMON_ATTRS.has(name) && !allowed?.has(name)) continue
-    const value = rawValue ?? ''
+  let out = ''
+  readAttrs(html, (name, raw) => {
+    if (seen.has(name) || !allowed.includes(name)) return
+    const value = raw ?? ''
     let kept: string | null = decodeEntities(value)
     if (URL_ATTRS.has(name)) kept = safeUrl(value, tag === 'img')
     else if (name === 'style') kept = safeStyle(value) || null
-    if (kept === null) continue
+    if (kept === null) return
     seen.add(name)
-    out.push(` ${name}="${escapeAttr(kept)}"`)
-  }
-  return out.join('')
+    out += ` ${name}="${escapeAttr(kept)}"`
+  })
+  return out
+}
+
+const PIECE = 32 * 1024
+const MAX_DEPTH = 100
+
+/** A `<` that opens no tag, comment or declaration ("1 < 2 > 0") is text. */
+const OPENS_TAG = /^<(\/?[a-zA-Z]|[!?])/
+
+/**
+ * One filter per call: it carries the state of the markup it reads, the stack of open tags and
+ * the tag whose content is being dropped.
+ */
+function filterFor(): { filter: FilterXSS; closeOpen: () => string } {
+  const open: string[] = []
+  // how many of each tag are open, so that a stray closing tag costs no search of the stack
+  const openCount = new Map<string, number>()
+  let dropping = ''
+  const filter = new FilterXSS({
+    whiteList: WHITE_LIST,
+    stripIgnoreTag: true,
+    allowCommentTag: false,
+    // text between tags passes here; inside a dropped tag it goes with the tag
+    escapeHtml: (text) => (dropping ? '' : text.replace(/</g, '&lt;').replace(/>/g, '&gt;')),
+    onTag(tag, html, info) {
+      if (dropping) {
+        if (info.isClosing && tag === dropping) dropping = ''
+        return ''
+      }
+      if (!OPENS_TAG.test(html)) return html.replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      if (DROPPED_WITH_CONTENT.has(tag)) {
+        if (!info.isClosing && !/\/\s*>$/.test(html)) dropping = tag
+        return ''
+      }
+      if (!info.isWhite) return ''
+      if (!info.isClosing) {
+        // views render nested tags by recursion: past a sane depth a tag is dropped, its text kept
+        if (!VOID_TAGS.has(tag) && open.length >= MAX_DEPTH) return ''
+        if (!VOID_TAGS.has(tag)) {
+          open.push(tag)
+          openCount.set(tag, (openCount.get(tag) ?? 0) + 1)
+        }
+        return `<${tag}${keptAttrs(tag, html)}>`
+      }
+      if (VOID_TAGS.has(tag) || !openCount.get(tag)) return ''
+      // closing an outer tag closes the ones still open inside it
+      let closed = ''
+      for (;;) {
+        const top = open.pop()!
+        openCount.set(top, openCount.get(top)! - 1)
+        closed += `</${top}>`
+        if (top === tag) return closed
+      }
+    },
+  })
+  const closeOpen = () => open.reverse().map((t) => `</${t}>`).join('')
+  return { filter, closeOpen }
 }
 
 /** Sanitises server HTML: returns HTML that holds only listed tags, attributes and safe URLs. */
 export function sanitizeHtml(input: unknown): string {
   if (typeof input !== 'string' || input === '') return ''
-  const html = input
-  const n = html.length
-  let out = ''
-  const open: string[] = []
-  let i = 0
-  while (i < n) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) {
-      out += escapeText(html.slice(i))
-      break
-    }
-    out += escapeText(html.slice(i, lt))
-    if (html.startsWith('<!--', lt)) {
-      const end = html.indexOf('-->', lt + 4)
-      i = end < 0 ? n : end + 3
-      continue
-    }
-    if (html[lt + 1] === '!' || html[lt + 1] === '?') {
-      const end = html.indexOf('>', lt)
-      i = end < 0 ? n : end + 1
-      continue
-    }
-    const tag = readTag(html, lt)
-    if (!tag) {
-      out += '&lt;'
-      i = lt + 1
-      continue
-    }
-    i = tag.end
-    if (DROPPED_WITH_CONTENT.has(tag.name)) {
-      if (!tag.closing && !tag.selfClosing) {
-        const closeAt = html.toLowerCase().indexOf(`</${tag.name}`, i)
-        if (closeAt < 0) i = n
-        else {
-          const gt = html.indexOf('>', closeAt)
-          i = gt < 0 ? n : gt + 1
-        }
-      }
-      continue
-    }
-    if (!KEPT_TAGS.has(tag.name)) continue
-    if (tag.closing) {
-      const at = open.lastIndexOf(tag.name)
-      if (at < 0) continue
-      while (open.length > at) out += `</${open.pop()}>`
-      continue
-    }
-    out += `<${tag.name}${keptAttrs(tag.name, tag.attrs)}>`
-    if (!VOID_TAGS.has(tag.name) && !tag.selfClosing) open.push(tag.name)
-    else if (!VOID_TAGS.has(tag.name)) out += `</${tag.name}>`
+  const { filter, closeOpen } = filterFor()
+  // a `<` that can open nothing is text; escaping it first spares the tag reader a false start
+  const html = input.replace(/<(?![a-zA-Z/!?])/g, '&lt;')
+  // Long markup is read in pieces that end where a tag begins, so that the reader works within
+  // the processor's caches whatever the length; the open tags and a dropped body carry over.
+  const pieces: string[] = []
+  for (let start = 0; start < html.length; ) {
+    const cut = html.length - start <= PIECE ? -1 : html.indexOf('<', start + PIECE)
+    const end = cut < 0 ? html.length : cut
+    const piece = filter.process(html.slice(start, end))
+    // the reader builds its answer by concatenation; reading one character makes the engine flatten
+    // it now, while its parts are young garbage, instead of carrying them to the end
+    piece.charCodeAt(0)
+    pieces.push(piece)
+    start = end
   }
-  while (open.length) out += `</${open.pop()}>`
-  return out
+  pieces.push(closeOpen())
+  return pieces.join('')
 }
 
 export default sanitizeHtml

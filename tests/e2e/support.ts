@@ -150,7 +150,6 @@ export function outgoing(mediaType: 'audio' | 'video', from = ME_PARTY, to = PEE
   return { callType: 'out', mediaType, targetId: to.id, senderId: from.id, senderName: from.name, senderCover: from.cover, receiverId: to.id, receiverName: to.name, receiverCover: to.cover }
 }
 
-
 /** The calls that reached the beauty layers, oldest first, each as "layer.op(args)". */
 export async function beautyCallLog(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -158,4 +157,17 @@ export async function beautyCallLog(page: Page): Promise<string[]> {
     const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBeautyCalls(): Call[] } } } }).__vue_app__.config.globalProperties
     return g.$testBeautyCalls().map((c) => `${c.layer}.${c.op}(${c.args.map((a) => JSON.stringify(a) ?? '').join(',')})`)
   })
+}
+
+/** The SMS code the devserver sent to `phone`, once the page's request has reached it. */
+export async function sentSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const r = (await (await request.get(`${DEVSERVER}/__control/sms?phone=${phone}`)).json()) as { data: { code: string } | null }
+      code = r.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
 }

@@ -4,12 +4,10 @@ import { DEVSERVER, devLogin, resetDevserver, screen, seedStorage } from './supp
 test.beforeEach(async ({ request }) => resetDevserver(request))
 
 /** Publishes a version record whose package the devserver really serves (400 KB, named .apk). */
-async function publishPackage(request: APIRequestContext, token: string, record: Record<string, unknown> = {}): Promise<string> {
-  const up = await request.post(`${DEVSERVER}/api/QCloud/upload`, {
-    headers: { Authorization: token, 'X-Token-Type': 'KX' },
-    multipart: { file: { name: 'lanqi-2.1.0.apk', mimeType: 'application/vnd.android.package-archive', buffer: Buffer.alloc(400 * 1024, 7) }, user: 'test' },
-  })
-  const url = (await up.text()).trim()
+async function publishPackage(request: APIRequestContext, record: Record<string, unknown> = {}): Promise<string> {
+  // the service's storage holds the package; the users' upload endpoints take media only
+  const up = await request.post(`${DEVSERVER}/__control/file`, { data: { name: 'lanqi-2.1.0.apk', size: 400 * 1024 } })
+  const url = ((await up.json()) as { data: string }).data
   expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+\.apk$/)
   const r = await request.post(`${DEVSERVER}/__control/version`, {
     data: { versionNum: '2.1.0', context: '<p>1. 新增美颜设置</p><p>2. 优化通话体验</p><script>alert(1)</script>', downloadAddr: url, isForceUpdate: 0, ...record },
@@ -38,7 +36,7 @@ async function open(page: Page, route: string) {
 
 test('the upgrade page shows the new version, the download progress and then "立即安装"', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
-  await publishPackage(request, s.token)
+  await publishPackage(request)
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
   await open(page, '/pages/index/upgrade/upgrade')
   await expect(card(page)).toContainText('发现新版本2.1.0')
@@ -65,7 +63,7 @@ test('the upgrade page shows the new version, the download progress and then "�
 
 test('"以后再说" puts an optional update off and shows the page beneath again', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
-  await publishPackage(request, s.token)
+  await publishPackage(request)
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShow: false, wranShowChild: false })
   await open(page, '/pages/mine/mine')
   await expect(page.locator('.mine__id')).toHaveText('ID：10001')
@@ -78,7 +76,7 @@ test('"以后再说" puts an optional update off and shows the page beneath agai
 
 test('a package address that is neither HTTPS nor loopback is refused before downloading', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
-  await publishPackage(request, s.token, { downloadAddr: 'http://cdn.example.com/lanqi-2.1.0.apk', isForceUpdate: 1 })
+  await publishPackage(request, { downloadAddr: 'http://cdn.example.com/lanqi-2.1.0.apk', isForceUpdate: 1 })
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
   let fetched = false
   page.on('request', (r) => {
@@ -96,7 +94,7 @@ test('a package address that is neither HTTPS nor loopback is refused before dow
 
 test('a failed download says so and the bar tries again', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
-  await publishPackage(request, s.token, { downloadAddr: `${DEVSERVER}/files/missing-2.1.0.apk` })
+  await publishPackage(request, { downloadAddr: `${DEVSERVER}/files/missing-2.1.0.apk` })
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
   await open(page, '/pages/index/upgrade/upgrade')
   await page.locator('.upgrade-btn', { hasText: '立即更新' }).click()
@@ -116,7 +114,7 @@ test('a failed download says so and the bar tries again', async ({ page, request
 test('long release notes scroll inside the card and a forced update\'s button stays on the screen', async ({ page, request }) => {
   const s = await devLogin(request, 10001)
   const lines = Array.from({ length: 60 }, (_, i) => `<p>${i + 1}. 优化了聊天、通话与礼物的体验，修复了已知问题</p>`).join('')
-  await publishPackage(request, s.token, { context: lines, isForceUpdate: 1 })
+  await publishPackage(request, { context: lines, isForceUpdate: 1 })
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId })
   await open(page, '/pages/index/upgrade/upgrade')
   await expect(card(page)).toContainText('60. 优化了聊天')

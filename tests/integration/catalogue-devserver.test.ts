@@ -450,7 +450,7 @@ describe('changes are kept for the next read', () => {
     await control(server, 'review', { userId: ME, item: 'declaration', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isDeclaration: 1, userDescribe: '真诚交友' })
 
-    await userApi.check({ content: '/files/voice-sample.wav', userVoiceSize: 8 })
+    await userApi.check({ content: `${server.url}/files/voice-sample.wav`, userVoiceSize: 8 })
     await control(server, 'review', { userId: ME, item: 'voice', verdict: 1 })
     expect((await userApi.getUserInfo()).data).toMatchObject({ isVoice: 1, userVoiceSize: 8 })
   })
@@ -484,7 +484,7 @@ describe('changes are kept for the next read', () => {
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })
     expect((await raw('/user/kxuser/chatUp', 'POST', { content: '/files/gift-1.svg', receiverId: author })).code).not.toBe(200)
     await chatGiftApi.insertChatRecord({ senderId: ME, receiverId: 10002, messageType: 2, content: '你好', isFree: false, messageId: 'm1', audioSecond: 0, chargeScore: 0, collect: 0, consume: 0, oriImgUrl: '', remarks: '' } as never)
-    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/a.png' })
+    await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/album-10001-0.svg' })
     const state = async (bucket: string) => (await control<{ data: unknown }>(server, `state?bucket=${bucket}`)).data
     expect((await state('settings')) as Rec).toMatchObject({ feedback: [expect.objectContaining({ content: '视频有点卡', userId: ME })] })
     expect(await state('reports')).toEqual([expect.objectContaining({ reportedId: 10002, type: 2 })])
@@ -504,8 +504,10 @@ describe('money and calls', () => {
     const order = (await walletApi.createOrder(2, '支付宝支付')).msg as string
     expect(order).toMatch(/^CZ\d+/)
     const page = (((await walletApi.zfbPay({ openId: '1', orderNo: order, locality: '' })).data as Rec).data as Rec).qr_code as string
-    expect(page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/devpay\/alipay\?orderNo=/)
-    expect(await (await fetch(page)).text()).toContain('支付成功')
+    expect(page).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/devpay\/alipay\?ticket=/)
+    expect(await (await fetch(page)).text()).toContain('确认支付')
+    const ticket = new URL(page).searchParams.get('ticket')
+    expect(await (await fetch(server.url + '/devpay/alipay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ticket }) })).json()).toMatchObject({ code: 200 })
     const after = (await walletApi.getMyWallet()).data as Rec
     expect(after).toMatchObject({ totality: before + 300, todayExpense: 300, coinTotly: 300 })
     expect(((await walletApi.getTopupList({ pageNum: 1, pageSize: 20, type: 0 })).rows as Rec[])[0]).toMatchObject({ coin: 300, coinTotal: before + 300 })
@@ -582,7 +584,7 @@ describe('money and calls', () => {
   })
 
   it('bank and GongMao accounts can be bound and withdrawn to, masked and fee-charged', async () => {
-    await walletApi.kaihu({ name: '林小雨', certType: '00', certName: '身份证', certNo: '44030520060101002X', validityType: '1', validityName: '长期有效', beginDate: '20200101', endDate: '', phone: '13800130000', cardNo: '6222020200112233445', residentialAddress: '南山区', provId: '440000', city: '深圳市', areaId: '440300' })
+    await walletApi.kaihu({ name: '林小雨', certType: '00', certName: '身份证', certNo: '11010519491231002X', validityType: '1', validityName: '长期有效', beginDate: '20200101', endDate: '', phone: '13800130000', cardNo: '6222020200112233445', residentialAddress: '广东省/深圳市', provId: '440000', city: '深圳市', areaId: '440300' })
     const card = ((await walletApi.getHuifuInfoList()).data as Rec[])[0]
     expect(card.cardNo).toBe('***************3445')
     const earnBefore = ((await walletApi.MyEarnings()).data as Rec).totality as number
@@ -591,11 +593,11 @@ describe('money and calls', () => {
     // no inviter: the bank fee is 10%
     expect(((await walletApi.getWithdrawListHuifu({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 1, dueAmount: 9, status: 0 })
 
-    await walletApi.getGongMaoCode({ name: '林小雨', mobile: '13800130000', certificateType: '1', identity: '44030520060101002X', alipayAccountNo: 'lxy@example.cn' })
+    await walletApi.getGongMaoCode({ name: '林小雨', mobile: '13800130000', certificateType: '1', identity: '11010519491231002X', alipayAccountNo: 'lxy@example.cn' })
     const acc = ((await walletApi.getzfbList()).data as Rec[])[0]
     expect(acc).toMatchObject({ bankAccountNo: 'lxy@example.cn', phone: '138****0000', identity: '**************002X' })
     await walletApi.withdrawWorkerCat({ id: 2, accoutType: 'ALIPAY', name: '林小雨', bankAccountNo: 'lxy@example.cn', bankName: '支付宝', identity: '44030520060101002X', phone: '13800130000' })
-    expect(((await walletApi.getWithdrawListWorkerCat({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 30, commission: 2.4 })
+    expect(((await walletApi.getWithdrawListWorkerCat({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 30, commission: 3, dueAmount: 27 })
     expect((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data).toEqual([])
     await control(server, 'wallet', { userId: ME, patch: { lanCoin: 10 } })
     expect((await raw('/user/amountMoney/withdrawWorkerCat?id=2&accoutType=ALIPAY&bankAccountNo=lxy@example.cn')).code).not.toBe(200)
@@ -619,10 +621,10 @@ describe('money and calls', () => {
     await walletApi.bindPayAccount({ account: 'lxy@example.cn' })
     expect((await walletApi.getPayAccountInfo()).msg).toBe('lxy@example.cn')
     await walletApi.withdraw({ id: 1, realName: '林小雨', account: 'lxy@example.cn' })
-    expect(((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 0.8, dueAmount: 9.2 })
+    expect(((await walletApi.getWithdrawList({ pageNum: 1, pageSize: 20 })).data as Rec[])[0]).toMatchObject({ amount: 10, commission: 1, dueAmount: 9 })
 
     const vip = (await walletApi.vipCreateOrder({ goodsId: 2, tradeType: '支付宝支付' })).msg as string
-    expect((((await walletApi.vipZfbPay({ openId: '1', orderNo: vip, locality: '' })).data as Rec).data as Rec).qr_code).toContain(encodeURIComponent(vip))
+    expect((((await walletApi.vipZfbPay({ openId: '1', orderNo: vip, locality: '' })).data as Rec).data as Rec).qr_code).toMatch(/\/devpay\/alipay\?ticket=/)
     const coin = (await walletApi.createOrder(1, '支付宝支付')).msg as string
     expect((await walletApi.zfbAppPay({ openId: '1', orderNo: coin, type: 0 } as never)).data).toMatchObject({ orderStr: expect.stringContaining(coin) })
     expect(((await walletApi.topUpPackage(3)).data as Rec).orderNo).toMatch(/^CZ/)
@@ -647,10 +649,11 @@ describe('money and calls', () => {
 
 describe('team, invitations and versions', () => {
   it('a direct referral\'s level is set once, never above one\'s own', async () => {
-    await teamApi.setStage({ userId: 10003, level: 2 })
-    const row = ((await teamApi.getPullingList({ today: today(), pushId: '10003', pageSize: 10, pageNum: 1 })).rows as Rec[])
-    expect(row).toEqual([expect.objectContaining({ userId: 10003, userLevel: 2, isStage: 1 })])
-    expect((await raw('/user/team/stage?userId=10003&level=2')).code).not.toBe(200)
+    // 10007 is a member (level 1) bound after the operator's last upgrade
+    await teamApi.setStage({ userId: 10007, level: 2 })
+    const row = ((await teamApi.getPullingList({ today: today(), pushId: '10007', pageSize: 10, pageNum: 1 })).rows as Rec[])
+    expect(row).toEqual([expect.objectContaining({ userId: 10007, userLevel: 2, isStage: 1 })])
+    expect((await raw('/user/team/stage?userId=10007&level=2')).code).not.toBe(200)
     expect((await raw('/user/team/stage?userId=10005&level=3')).code).not.toBe(200)
   })
 

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import http from 'node:http'
-import { createDevServer, type DevServer } from '../../devserver/src/server'
+import fs from 'node:fs'
+import { uploadTo, useDevServer } from '../support/devserverTest'
+import { createDevServer } from '../../devserver/src/server'
 
 const PHONE = '13800130000' // seeded user 10001
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await createDevServer({ port: 0, test: true, quiet: true })
-})
-afterAll(async () => {
-  await dev.close()
-})
-beforeEach(async () => {
-  await fetch(`${dev.url}/__control/reset`, { method: 'POST' })
-})
+const server = useDevServer()
 
 interface Answer {
   status: number
@@ -22,7 +14,7 @@ interface Answer {
   json: Record<string, unknown> | null
 }
 
-async function call(path: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}, base = dev.url): Promise<Answer> {
+async function call(path: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}, base = server().url): Promise<Answer> {
   const headers: Record<string, string> = { 'X-Token-Type': 'KX' }
   if (init.token !== undefined) headers.Authorization = init.token
   let body: string | undefined
@@ -43,6 +35,8 @@ async function call(path: string, init: { method?: string; token?: string; body?
 
 /** The whole SMS road as the sign-in page walks it. */
 async function smsSignIn(phone = PHONE): Promise<{ token: string; RongCloudToken: string }> {
+  // a test may sign the same number in twice within the minute between two codes
+  await call('/__control/sms', { method: 'POST', body: { resend: phone } })
   const sent = await call(`/user/login/sendSms?phoneNum=${phone}`, { method: 'POST' })
   expect(sent.json).toMatchObject({ code: 200 })
   const uuid = sent.json!.uuid as string
@@ -182,7 +176,7 @@ describe('bad input gets a clear error and the server keeps serving', () => {
   it.each([
     { name: 'malformed JSON', path: '/user/login/rongCloudAppCodeLogin', raw: '{"phone": "138', want: { code: 400, msg: '请求体不是有效的JSON' } },
     { name: 'a body that is not an object', path: '/user/login/rongCloudAppCodeLogin', raw: '[1,2]', want: { code: 500, msg: '请求体格式错误' } },
-    { name: 'a missing code', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: PHONE, uuid: 'u' }), want: { code: 500, msg: '缺少参数验证码' } },
+    { name: 'a missing code', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: PHONE, uuid: 'u' }), want: { code: 500, msg: '请输入验证码' } },
     { name: 'a bad phone at sign-in', path: '/user/login/rongCloudAppCodeLogin', raw: JSON.stringify({ phone: '1380013', code: '1', uuid: 'u' }), want: { code: 500, msg: '请输入正确的手机号' } },
     { name: 'a bad phone for the SMS', path: '/user/login/sendSms?phoneNum=12345', raw: undefined, want: { code: 500, msg: '请输入正确的手机号' } },
     { name: 'a phone with letters', path: '/user/login/sendSms?phoneNum=1380013000a', raw: undefined, want: { code: 500, msg: '请输入正确的手机号' } },
@@ -209,7 +203,7 @@ describe('bad input gets a clear error and the server keeps serving', () => {
     '/files/a%00.svg',
     '/files/%E0%A4%A',
   ])('the raw path %s is refused', async (p) => {
-    const r = await rawRequest(dev.port, p)
+    const r = await rawRequest(server().port, p)
     expect(r.status).toBe(400)
     expect(r.body).not.toContain('"dependencies"')
     expect(r.body).not.toContain('createDevServer')
@@ -261,22 +255,15 @@ describe('outside test mode', () => {
 })
 
 describe('uploads', () => {
-  async function upload(path: string, token: string | undefined, bytes: Uint8Array, name = 'a.png', type = 'image/png') {
-    const form = new FormData()
-    form.append('user', 'test')
-    form.append('file', new Blob([bytes], { type }), name)
-    const headers: Record<string, string> = { 'X-Token-Type': 'KX' }
-    if (token !== undefined) headers.Authorization = token
-    const r = await fetch(dev.url + path, { method: 'POST', headers, body: form })
-    return { status: r.status, text: await r.text() }
-  }
-  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5])
+  const upload = (path: string, token: string | undefined, bytes: Uint8Array, name = 'a.png', type = 'image/png') =>
+    uploadTo(server().url + path, token, bytes, name, type)
+  const png = new Uint8Array(fs.readFileSync('tests/fixtures/media/pic.png'))
 
   it('/api/QCloud/upload answers an address as plain text that serves the file back', async () => {
     const { token } = await smsSignIn()
     const r = await upload('/api/QCloud/upload', token, png)
     expect(r.status).toBe(200)
-    expect(r.text.startsWith(`${dev.url}/files/`)).toBe(true)
+    expect(r.text.startsWith(`${server().url}/files/`)).toBe(true)
     expect(r.text).toMatch(/\.png$/)
     const back = await fetch(r.text)
     expect(back.status).toBe(200)
@@ -287,7 +274,7 @@ describe('uploads', () => {
   it('a stored file keeps a safe name even when the uploaded one is hostile', async () => {
     const { token } = await smsSignIn()
     const r = await upload('/api/QCloud/upload', token, png, '../../evil name<script>.png')
-    expect(r.text).toMatch(new RegExp(`^${dev.url}/files/[A-Za-z0-9._-]+\\.png$`))
+    expect(r.text).toMatch(new RegExp(`^${server().url}/files/[A-Za-z0-9._-]+\\.png$`))
   })
 
   it.each([
@@ -301,17 +288,17 @@ describe('uploads', () => {
 
   it('file addresses are full where they are stored; a user text that looks like one reads back as typed', async () => {
     const { token } = await smsSignIn()
-    const put = await call('/user/kxuser/editUserAll', { method: 'PUT', token, body: { occupation: '/files/x', userTag: '/files/我的简历' } })
+    const put = await call('/user/kxuser/editUserAll', { method: 'PUT', token, body: { loveOpposite: '/files/x', userTag: '/files/我的简历' } })
     expect(put.json).toMatchObject({ code: 200 })
     const me = (await userInfo(token)).json!.data as Record<string, unknown>
-    expect(me).toMatchObject({ occupation: '/files/x', userTag: '/files/我的简历' })
+    expect(me).toMatchObject({ loveOpposite: '/files/x', userTag: '/files/我的简历' })
     // seeded pictures and uploads carry the server's address
-    expect(me.cover).toBe(`${dev.url}/files/avatar-10001.svg`)
+    expect(me.cover).toBe(`${server().url}/files/avatar-10001.svg`)
     const album = await call('/user/album/getByAlbum', { token })
-    expect((album.json!.rows as { img: string }[])[0].img).toBe(`${dev.url}/files/album-10001-0.svg`)
-    dev.state.user(10001)!.certificatVideo = 1
+    expect((album.json!.rows as { img: string }[])[0].img).toBe(`${server().url}/files/album-10001-0.svg`)
+    server().state.user(10001)!.certificatVideo = 1
     const saved = JSON.parse((await upload('/user/album/saveAlbum', token, png)).text) as { data: { img: string } }
-    expect(saved.data.img).toMatch(new RegExp(`^${dev.url}/files/up-[A-Za-z0-9_-]+\\.png$`))
+    expect(saved.data.img).toMatch(new RegExp(`^${server().url}/files/up-[A-Za-z0-9_-]+\\.png$`))
     const rows = ((await call('/user/album/getByAlbum', { token })).json!.rows as { img: string }[]).map((r) => r.img)
     expect(rows).toContain(saved.data.img)
   })
@@ -320,7 +307,7 @@ describe('uploads', () => {
     const { token } = await smsSignIn()
     const form = new FormData()
     form.append('user', 'test')
-    const r = await fetch(`${dev.url}/api/QCloud/upload`, { method: 'POST', headers: { Authorization: token }, body: form })
+    const r = await fetch(`${server().url}/api/QCloud/upload`, { method: 'POST', headers: { Authorization: token }, body: form })
     expect(JSON.parse(await r.text())).toMatchObject({ code: 400, msg: '缺少文件' })
   })
 })

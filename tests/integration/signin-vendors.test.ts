@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../../devserver/src/server'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../support/devserverTest'
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await createDevServer({ port: 0, test: true, quiet: true })
-})
-afterAll(async () => {
-  await dev.close()
-})
-beforeEach(async () => {
-  await fetch(`${dev.url}/__control/reset`, { method: 'POST' })
-})
+const server = useDevServer()
 
 type Body = { code: number; msg?: string; data?: any; token?: string; RongCloudToken?: string; isAuth?: unknown; uuid?: string }
 
 async function call(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<Body> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (init.token) headers.Authorization = init.token
-  const r = await fetch(dev.url + path, {
+  const r = await fetch(server().url + path, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
     headers,
     body: init.body ? JSON.stringify(init.body) : undefined,
@@ -90,7 +80,7 @@ describe('SMS sign-in and account cancellation', () => {
   })
 
   it('a cancelled account loses every token and cannot sign in again; a banned one cannot cancel', async () => {
-    const login = (await (await fetch(`${dev.url}/__control/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10003 }) })).json()) as Body
+    const login = (await (await fetch(`${server().url}/__control/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10003 }) })).json()) as Body
     expect((await call('/user/kxuser/signOut', { token: login.token })).code).toBe(200)
     expect((await call('/user/login/getUserInfo', { token: login.token })).code).toBe(401)
     const user = (await call('/__control/user?id=10003')).data
@@ -99,7 +89,7 @@ describe('SMS sign-in and account cancellation', () => {
     const again = await call('/user/login/rongCloudAppCodeLogin', { body: { phone: user.phone, code, uuid: sent.uuid, deviceId: 'd' } })
     expect(again).toMatchObject({ code: 500, msg: '该账号已注销，15天内无法再次注册' })
 
-    const banned = (await (await fetch(`${dev.url}/__control/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10101 }) })).json()) as Body
+    const banned = (await (await fetch(`${server().url}/__control/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10101 }) })).json()) as Body
     expect((await call('/user/kxuser/signOut', { token: banned.token })).code).toBe(500)
     expect((await call('/user/login/getUserInfo', { token: banned.token })).code).toBe(200)
   })

@@ -23,8 +23,23 @@ describe('sanitizeHtml', () => {
     ['entities in text stay escaped', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['a tag broken open inside a tag', '<img src="x.png" alt="<script>">', '<img src="x.png" alt="&lt;script&gt;">'],
     ['svg with script inside', '<svg><script>x</script><a href="javascript:1">y</a></svg>after', 'after'],
+    ['slashes in place of blanks make no known tag', '<img/src="x"/onerror=alert(1)>ok', 'ok'],
+    ['a script split by a script is left as text', '<scr<script>x</script>ipt>alert(1)</p>', '&lt;script&gt;alert(1)'],
+    ['a repeated attribute keeps its first value', '<a href="https://a" href="javascript:x">t</a>', '<a href="https://a">t</a>'],
+    ['a tag cut off inside a quote is text', '<p>a</p><img src="https://a/b.png" onerror="x', '<p>a</p>&lt;img src="https://a/b.png" onerror="x'],
   ])('%s', (_name, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
+  })
+
+  it('reads long markup whole: a dropped body and an open tag carry across any length', () => {
+    const filler = '字'.repeat(50_000)
+    const input = `<div>${filler}<script>${'x'.repeat(80_000)}</script><b>${filler}</b>${filler}`
+    expect(sanitizeHtml(input)).toBe(`<div>${filler}<b>${filler}</b>${filler}</div>`)
+  })
+
+  it('nests no deeper than 100 tags, keeping the text and closing what it opened', () => {
+    const out = sanitizeHtml('<b>'.repeat(1000) + 'deep' + '</b>'.repeat(1000))
+    expect(out).toBe('<b>'.repeat(100) + 'deep' + '</b>'.repeat(100))
   })
 
   it('keeps an ordinary notice as it is', () => {

@@ -50,6 +50,8 @@ const HISTORY = 50
 const MAX_FRAME = 8 * 1024
 /** media negotiation may be larger: a session description of audio and video fits well within */
 const MAX_RTC_FRAME = 64 * 1024
+/** how long a socket may stay open before it authenticates */
+export const AUTH_TIMEOUT_MS = 10_000
 
 function defaultRingMs(): number {
   const v = Number(process.env.DEVSERVER_CALL_RING_MS)
@@ -95,6 +97,7 @@ class Relay {
   usedIds = new Set<string>()
   history: Ended[] = []
   ringMs = defaultRingMs()
+  authMs = AUTH_TIMEOUT_MS
 
   constructor(readonly state: State) {}
 
@@ -104,6 +107,7 @@ class Relay {
     this.usedIds.clear()
     this.history = []
     this.ringMs = defaultRingMs()
+    this.authMs = AUTH_TIMEOUT_MS
   }
 
   send(userId: number, frame: Record<string, unknown>): boolean {
@@ -157,6 +161,11 @@ class Relay {
 
   attach(ws: WebSocket): void {
     let conn: Conn | null = null
+    // a socket that never says who it is would hold a connection open for ever
+    const authTimer = setTimeout(() => {
+      if (!conn) ws.close(4008, 'auth timeout')
+    }, this.authMs)
+    ws.on('close', () => clearTimeout(authTimer))
     const error = (code: string, message: string, callId?: string) =>
       sendTo(ws, callId ? { type: 'error', code, message, callId } : { type: 'error', code, message })
 
@@ -191,6 +200,7 @@ class Relay {
           old.ws.close(4002, 'replaced')
         }
         conn = { ws, userId }
+        clearTimeout(authTimer)
         this.conns.set(userId, conn)
         sendTo(ws, { type: 'authed', userId: String(userId) })
         const waiting = this.callOf(userId)
@@ -351,22 +361,32 @@ export const devModule: DevModule = {
       const relay = relayOf(ctx.state)
       return ok({
         ringTimeoutMs: relay.ringMs,
+        authTimeoutMs: relay.authMs,
         online: [...relay.conns.keys()].sort((a, b) => a - b),
         calls: [...relay.calls.values()].map(({ timer: _t, ...c }) => c),
         history: relay.history,
       })
     }, { auth: false })
-    /** {ringTimeoutMs}: the ring time-out of calls dialled from now on; null restores the default */
+    /**
+     * {ringTimeoutMs}: the ring time-out of calls dialled from now on; null restores the default.
+     * {authTimeoutMs}: how long sockets opened from now on may wait before they authenticate.
+     */
     r.post('/__control/call/config', (ctx) => {
-      const b = (ctx.body ?? {}) as { ringTimeoutMs?: unknown }
+      const b = (ctx.body ?? {}) as { ringTimeoutMs?: unknown; authTimeoutMs?: unknown }
       const relay = relayOf(ctx.state)
+      if (b.authTimeoutMs !== undefined) {
+        const ms = Number(b.authTimeoutMs)
+        if (!Number.isInteger(ms) || ms < 1 || ms > AUTH_TIMEOUT_MS) throw new BadInput(`authTimeoutMs must be 1..${AUTH_TIMEOUT_MS}`)
+        relay.authMs = ms
+      }
+      if (b.ringTimeoutMs === undefined) return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
       if (b.ringTimeoutMs === null) relay.ringMs = defaultRingMs()
       else {
         const ms = Number(b.ringTimeoutMs)
         if (!Number.isInteger(ms) || ms < 1 || ms > MAX_RING_MS) throw new BadInput(`ringTimeoutMs must be 1..${MAX_RING_MS}`)
         relay.ringMs = ms
       }
-      return ok({ ringTimeoutMs: relay.ringMs })
+      return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
     }, { auth: false })
     /** {userId}: cuts that user's connection as a network loss would */
     r.post('/__control/call/drop', (ctx) => {

@@ -7,6 +7,9 @@ import { moveScore, pairKey, peerArg, roomIdArg, serverTime, social, userArg, wa
 import { blockedEither, charge, gifts } from './lib/money'
 import { rooms } from './lib/rooms'
 
+/** ChatRecord fields beside the parties, the type and the content */
+const CHAT_RECORD_EXTRA = ['audioSecond', 'chargeScore', 'collect', 'consume', 'isFree', 'messageId', 'oriImgUrl', 'remarks'] as const
+
 const records = (s: State) => s.bucket('chatRecords', () => [] as Record<string, unknown>[])
 
 /** A user's terms for chats and calls. */
@@ -28,6 +31,7 @@ function terms(s: State, u: User) {
   }
 }
 
+/** One party of the chat pair. Balances are shown to their owner only, never to the other side. */
 function side(s: State, prefix: 'sender' | 'receiver', u: User) {
   const w = wallet(s, u.id)
   const cap = (k: string) => prefix + k[0].toUpperCase() + k.slice(1)
@@ -37,7 +41,7 @@ function side(s: State, prefix: 'sender' | 'receiver', u: User) {
     giveText: w.giveText, giveAudio: w.giveAudio, giveVideo: w.giveVideo, vip: u.vip ?? 0, age: u.age, sex: u.sex,
     height: u.height, weight: u.weight, occupation: u.occupation, userDescribe: u.userDescribe, residentialAddress: u.residentialAddress,
     userVoice: u.userVoice, userVoiceSize: u.userVoiceSize, userTag: u.userTag, emotion: u.emotion,
-    userTotal: w.lanCoin, userCoin: w.userCoin, userScore: w.userScore,
+    ...(prefix === 'sender' ? { userTotal: w.lanCoin, userCoin: w.userCoin, userScore: w.userScore } : {}),
   }
   return Object.fromEntries(Object.entries(f).map(([k, v]) => [cap(k), v]))
 }
@@ -103,7 +107,16 @@ export const devModule: DevModule = {
         if (!placed) throw new BadInput('通话记录与通话不符')
       }
       const content = optionalText(b.content, 'content', 5000)
-      records(ctx.state).push({ ...b, senderId: sender.id, receiverId: receiver.id, messageType, content, pair: pairKey(sender.id, receiver.id), createTime: serverTime() })
+      // only the record's own fields are kept: whatever else a client sends stays out of the store
+      const kept: Record<string, unknown> = {}
+      for (const k of CHAT_RECORD_EXTRA) {
+        const v = b[k]
+        if (v === undefined || v === null) continue
+        if (typeof v === 'string') kept[k] = optionalText(v, k, 500)
+        else if (typeof v === 'number' || typeof v === 'boolean') kept[k] = v
+        else throw new BadInput(`参数${k}无效`)
+      }
+      records(ctx.state).push({ ...kept, senderId: sender.id, receiverId: receiver.id, messageType, content, pair: pairKey(sender.id, receiver.id), createTime: serverTime() })
       return ok(null)
     })
     r.get('/user/kxuser/getReceiverUser', (ctx) => ok(terms(ctx.state, userArg(ctx.state, ctx.query.id, 'id'))))

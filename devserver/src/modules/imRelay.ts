@@ -15,6 +15,7 @@
  */
 import type { WebSocket } from 'ws'
 import type { DevModule } from '../module'
+import { plainRefusal } from '../validate'
 import { BadInput } from '../envelope'
 import type { State } from '../state'
 
@@ -83,7 +84,7 @@ interface ImStore {
   byUid: Map<string, StoredMessage>
   sides: Map<string, ConversationSide>
   outboxes: Map<number, Outbox>
-  replies: Map<number, Map<string, { code: number; data: unknown }>>
+  replies: Map<number, Map<string, { code: number; data: unknown; op: string }>>
   lastTime: number
 }
 
@@ -317,6 +318,7 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
     case 'send': {
       const to = userIdOf(a.targetId)
       if (!state.user(to)) throw new BadInput('对方不存在')
+      if (to === me) return { code: CODE.NOT_ALLOWED, data: '不能给自己发消息' }
       const m = relayMessage(state, me, to, parseNewMessage(a))
       side(s, me, to).touched = m.sentTime
       return { code: CODE.OK, data: viewOf(m, me) }
@@ -458,7 +460,10 @@ function onSocket(ws: WebSocket, state: State) {
       let memory = s.replies.get(me)
       if (!memory) s.replies.set(me, (memory = new Map()))
       const seen = memory.get(id)
-      if (seen) return sendFrame(ws, { t: 'res', id, ...seen })
+      // a repeated id is the same request sent again; with another operation it is a client fault,
+      // and answering the first reply would report an operation as done that never ran
+      if (seen && seen.op !== op) return sendFrame(ws, { t: 'res', id, code: CODE.BAD_REQUEST, data: '请求编号重复' })
+      if (seen) return sendFrame(ws, { t: 'res', id, code: seen.code, data: seen.data })
       let reply: { code: number; data: unknown }
       try {
         const r = run(state, me, op, args(f.args))
@@ -466,9 +471,9 @@ function onSocket(ws: WebSocket, state: State) {
       } catch (e) {
         // a fault in one request must not take the relay down
         if (!(e instanceof BadInput)) console.error('im relay:', e)
-        reply = { code: CODE.BAD_REQUEST, data: e instanceof BadInput ? e.message : '请求无法处理' }
+        reply = { code: CODE.BAD_REQUEST, data: e instanceof BadInput ? plainRefusal(e).message : '请求无法处理' }
       }
-      memory.set(id, reply)
+      memory.set(id, { ...reply, op })
       if (memory.size > REPLY_MEMORY) memory.delete(memory.keys().next().value as string)
       return sendFrame(ws, { t: 'res', id, ...reply })
     }

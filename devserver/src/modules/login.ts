@@ -29,6 +29,8 @@ export const devModule: DevModule = {
       '/user/login/sendSms',
       (ctx) => {
         const phone = requirePhone(ctx.query.phoneNum)
+        const wait = ctx.state.sms.waitFor(phone)
+        if (wait > 0) return fail(`验证码已发送，请${Math.ceil(wait / 1000)}秒后再获取`)
         const { uuid } = ctx.state.sms.send(phone)
         return ok(null, { uuid, msg: '验证码已发送' })
       },
@@ -46,6 +48,7 @@ export const devModule: DevModule = {
         if (verdict === 'none') return fail('请先获取验证码')
         if (verdict === 'expired') return fail('验证码已过期，请重新获取')
         if (verdict === 'wrong') return fail('验证码错误')
+        if (verdict === 'spent') return fail('验证码已失效，请重新获取')
         const user = ctx.state.userByPhone(phone) ?? ctx.state.createUser({ phone })
         return signInReply(ctx.state, user)
       },

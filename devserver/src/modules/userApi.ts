@@ -1,5 +1,6 @@
 /** The own record, other users' profiles, the album, the user lists, visitors and app versions. */
 import { nicknameRefusal } from '../../../src/utils/nickname'
+import { isBirthday } from '../../../src/utils/birthday'
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
@@ -7,8 +8,11 @@ import type { State, User } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
 import { userCard } from '../views'
 import { fixture, follows, hasBlocked, listable, pageOf, serverTime, social, userArg } from './lib/common'
-import { bind } from './lib/team'
+import { bind, byInvitationCode } from './lib/team'
 import { settleIdCard } from './verificationApi'
+import { profileEdit, voiceClip } from './lib/profile'
+
+const VOICE_MAX_SECONDS = 30
 
 interface Version { versionNum: string; context: string; downloadAddr: string; isForceUpdate: number }
 interface Misc { covers: { id: number; sex: number; cover: string }[]; nicknames: string[] }
@@ -26,10 +30,6 @@ export function olderThan(a: string, b: string): boolean {
   return false
 }
 
-/** Fields the profile editor may send back; the rest of the record is the server's own. */
-const EDITABLE = ['userName', 'birthday', 'height', 'weight', 'residentialAddress', 'city', 'educational', 'occupation', 'income', 'emotion', 'livingCondition', 'userTag', 'loveOpposite', 'longitude', 'latitude'] as const
-
-
 /** The server holds names to the same rule the client checks before sending. */
 function checkNick(v: unknown): string {
   const name = requireText(v, 'userName', 50)
@@ -40,8 +40,7 @@ function checkNick(v: unknown): string {
 
 function checkBirthday(v: unknown): string {
   const t = requireText(v, 'birthday', 10)
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t)
-  if (!d || Number.isNaN(Date.parse(t + 'T00:00:00Z'))) throw new BadInput('参数birthday无效')
+  if (!isBirthday(t)) throw new BadInput('请选择正确的出生日期')
   return t
 }
 
@@ -130,7 +129,7 @@ export const devModule: DevModule = {
       }
       const code = optionalText(b.invitationCode, 'invitationCode', 20).trim()
       if (code) {
-        const lead = ctx.state.users.find((x) => x.invitationCode === code)
+        const lead = byInvitationCode(ctx.state, code)
         if (!lead || lead.id === u.id) throw new BadInput('邀请码不存在')
         bind(ctx.state, u, lead)
       }
@@ -141,16 +140,7 @@ export const devModule: DevModule = {
       const b = requireObject(ctx.body)
       const u = ctx.user
       if (b.id !== undefined && requireId(b.id) !== u.id) throw new BadInput('只能修改自己的资料')
-      const next: Record<string, unknown> = {}
-      for (const k of EDITABLE) {
-        if (!(k in b)) continue
-        if (k === 'userName') next[k] = checkNick(b[k])
-        else if (k === 'birthday') next[k] = checkBirthday(b[k])
-        else if (k === 'residentialAddress') next[k] = checkAddress(b[k])
-        else if (k === 'latitude' || k === 'longitude') next[k] = checkCoord(b[k], k, k === 'latitude' ? 90 : 180)
-        else next[k] = optionalText(b[k], k, 200)
-      }
-      if (typeof next.height === 'string' && next.height && !/^(1[5-9]\d|2[01]\d|220)cm$/.test(next.height)) throw new BadInput('参数height无效')
+      const next = profileEdit(b, u, checkBirthday)
       if (next.birthday) next.age = ageOf(next.birthday as string)
       Object.assign(u, next)
       return ok(null, { msg: '修改成功' })
@@ -174,17 +164,19 @@ export const devModule: DevModule = {
       return paged(u.album, u.album.length)
     })
     r.post('/user/declaration/addDeclaration', (ctx) => {
-      const content = requireText(requireObject(ctx.body).content, 'content', 200).trim()
-      if (!content) throw new BadInput('缺少参数content')
-      if (Number(ctx.user.isDeclaration) === 0) return fail('交友宣言审核中，请耐心等待')
+      // the empty text is a declaration too: it clears the shown one once approved
+      const content = optionalText(requireObject(ctx.body).content, 'content', 200)
+      if (Number(ctx.user.isDeclaration) === 0 && ctx.user.isDeclaration !== '') return fail('交友宣言审核中，请耐心等待')
       Object.assign(ctx.user, { pendingDeclaration: content, isDeclaration: 0 })
       return ok(null, { msg: '提交成功，等待审核' })
     })
     r.post('/user/voicecheck/saveVoice', (ctx) => {
       const b = requireObject(ctx.body)
       const content = requireText(b.content, 'content', 500)
-      const size = requireInt(b.userVoiceSize, 'userVoiceSize', 1, 120)
-      if (Number(ctx.user.isVoice) === 0) return fail('语音签名审核中，请耐心等待')
+      const size = requireInt(b.userVoiceSize, 'userVoiceSize', 1, VOICE_MAX_SECONDS)
+      const refusal = voiceClip(ctx.state, content)
+      if (refusal) throw new BadInput(refusal)
+      if (Number(ctx.user.isVoice) === 0 && ctx.user.isVoice !== '') return fail('语音签名审核中，请耐心等待')
       Object.assign(ctx.user, { pendingVoice: { url: content, size }, isVoice: 0 })
       return ok(null, { msg: '提交成功，等待审核' })
     })
@@ -230,7 +222,7 @@ export const devModule: DevModule = {
         if (verdict === 1 && p) Object.assign(u, { userVoice: p.url, userVoiceSize: p.size })
         Object.assign(u, { isVoice: verdict, pendingVoice: undefined })
       } else {
-        if (verdict === 1 && u.pendingDeclaration) u.userDescribe = u.pendingDeclaration as string
+        if (verdict === 1 && typeof u.pendingDeclaration === 'string') u.userDescribe = u.pendingDeclaration
         Object.assign(u, { isDeclaration: verdict, pendingDeclaration: undefined })
       }
       return ok(null)

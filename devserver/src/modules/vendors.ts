@@ -3,6 +3,7 @@
  * - the mobile carrier's one-tap login: it knows this device's number, issues an `openid` and an
  *   `access_token` on its authorisation screen, and later answers the number for them;
  * - WeChat's authorisation: one-time codes, each bound to a WeChat account (`openId`);
+ * - WeChat's share service that opens mini programs (the payment ones pay through lib/payments);
  * - the install attribution service: the landing page's parameters as key=value text.
  * Test mode can change what each vendor does through /__control.
  */
@@ -12,6 +13,7 @@ import { randomToken } from '../state'
 import { BadInput, fail, ok } from '../envelope'
 import { MAINLAND_MOBILE, optionalText, requireObject, requireText } from '../validate'
 import { maskPhone } from '../log'
+import { runMiniProgram } from './lib/payments'
 
 const ONE_TAP_TTL_MS = 10 * 60 * 1000
 const WX_CODE_TTL_MS = 5 * 60 * 1000
@@ -35,6 +37,12 @@ interface VendorDesk {
   wechatCancels: boolean
   wechatOpenId: string
   wxCodes: Map<string, { openId: string; at: number; used: boolean }>
+  /** the runtime cannot list its share services */
+  shareListFails: boolean
+  /** WeChat refuses to open the mini program */
+  launchFails: boolean
+  /** the last mini-program launch WeChat received */
+  lastLaunch: { id: string; type: number; path: string; note: string } | null
   /** the landing page's parameters, or null when the install came from no link */
   paramsData: string | null
 }
@@ -48,6 +56,9 @@ const fresh = (): VendorDesk => ({
   wechatCancels: false,
   wechatOpenId: 'wx-open-dev-0001',
   wxCodes: new Map(),
+  shareListFails: false,
+  launchFails: false,
+  lastLaunch: null,
   paramsData: null,
 })
 
@@ -110,6 +121,23 @@ export const devModule: DevModule = {
       d.wxCodes.set(code, { openId: d.wechatOpenId, at: Date.now(), used: false })
       return ok({ code })
     }, { auth: false })
+    r.post('/vendor/wechat/services', (ctx) => {
+      const d = vendorDesk(ctx.state)
+      if (d.shareListFails) return fail('获取分享服务失败', 40020)
+      return ok({ services: d.wechatInstalled ? ['weixin', 'qq', 'sinaweibo'] : ['qq', 'sinaweibo'] })
+    }, { auth: false })
+    r.post('/vendor/wechat/launchMiniProgram', (ctx) => {
+      const d = vendorDesk(ctx.state)
+      const b = requireObject(ctx.body)
+      const id = requireText(b.id, 'id', 100)
+      const path = optionalText(b.path, 'path', 1000)
+      const type = Number(b.type ?? 0)
+      if (!d.wechatInstalled) return fail('未安装微信', 40010)
+      if (d.launchFails) return fail('打开小程序失败', 40021)
+      const result = runMiniProgram(ctx.state, id, path)
+      d.lastLaunch = { id, type, path, note: result.note }
+      return ok(result)
+    }, { auth: false })
     r.get('/vendor/attribution/trace', (ctx) => {
       const p = vendorDesk(ctx.state).paramsData
       return ok(p === null ? null : { paramsData: p })
@@ -133,8 +161,12 @@ export const devModule: DevModule = {
       if ('installed' in b) d.wechatInstalled = !!b.installed
       if ('cancel' in b) d.wechatCancels = !!b.cancel
       if ('openId' in b) d.wechatOpenId = requireText(b.openId, 'openId', 100)
-      return ok({ installed: d.wechatInstalled, cancel: d.wechatCancels, openId: d.wechatOpenId })
+      if ('listFails' in b) d.shareListFails = !!b.listFails
+      if ('launchFails' in b) d.launchFails = !!b.launchFails
+      return ok({ installed: d.wechatInstalled, cancel: d.wechatCancels, openId: d.wechatOpenId, listFails: d.shareListFails, launchFails: d.launchFails })
     }, { auth: false })
+    /** the last mini-program launch, with what the mini program showed */
+    r.get('/__control/wechat/launch', (ctx) => ok(vendorDesk(ctx.state).lastLaunch), { auth: false })
     r.post('/__control/attribution', (ctx) => {
       const b = requireObject(ctx.body ?? {})
       const d = vendorDesk(ctx.state)

@@ -3,6 +3,8 @@ import type { FeedbackForm } from '@/api/types'
 import type { UploadEntry } from '@/components/Unload/uploadQueue'
 
 export const EMPTY_TEXT = '请输入内容'
+/** the longest feedback the service stores; the text area stops there and shows the count */
+export const CONTENT_MAX = 500
 export const UPLOADING_WAIT = '图片上传中，请稍候'
 export const SENT_TEXT = '提交成功'
 export const BACK_TO_ME_MS = 1500

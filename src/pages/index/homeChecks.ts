@@ -16,7 +16,8 @@ import { noticeThat } from '@/api/inviteApi'
 import { chatUpGift } from '@/api/settingsApi'
 import { tabBagde } from '@/utils/appRoot/badge'
 import { isRequestRefused } from '@/utils/request'
-import { getItem, hasItem, removeItem, setItem, getToken } from '@/utils/storage'
+import { getItem, removeItem, setItem, getToken } from '@/utils/storage'
+import { firstRunPopups } from './firstRunPopups'
 import { cityOf, type UserInfo } from '@/types/userInfo'
 import { flagIs } from '@/utils/flags'
 
@@ -56,14 +57,7 @@ export function openOnce(url: string): boolean {
   return true
 }
 
-/** A first-run flag: absent means "show, and remember that it showed once". */
-export function firstRunFlag(key: 'wranShow' | 'wranShowChild'): boolean {
-  if (!hasItem(key)) {
-    setItem(key, true)
-    return true
-  }
-  return getItem(key) === true
-}
+export { firstRunFlag } from './firstRunPopups'
 
 function swallow(e: unknown): void {
   if (!isRequestRefused(e)) throw e
@@ -217,8 +211,6 @@ export function useHomeChecks() {
   /** Once, when the page loads. */
   function load(): void {
     if (typeof uni.setKeepScreenOn === 'function') uni.setKeepScreenOn({ keepScreenOn: true, fail: () => {} })
-    state.showNotice = firstRunFlag('wranShow')
-    state.showChild = firstRunFlag('wranShowChild')
     closeSplashAfter(3000)
   }
 
@@ -227,7 +219,14 @@ export function useHomeChecks() {
     void fetchNotice()
     void readChatUpGift()
     tokenCheck()
+    Object.assign(state, firstRunPopups(!!getToken()))
     void versionCheck()
+  }
+
+  /** When another page covers the home tab, its popups must not stand above that page. */
+  function hide(): void {
+    state.showNotice = false
+    state.showChild = false
   }
 
   function closeNotice(): void {
@@ -241,5 +240,5 @@ export function useHomeChecks() {
     setItem('childStatus', on)
   }
 
-  return { state, load, show, closeNotice, chooseYouthMode }
+  return { state, load, show, hide, closeNotice, chooseYouthMode }
 }

@@ -7,10 +7,6 @@ import { nicknameRefusal } from '@/utils/nickname'
 import { setItem } from '@/utils/storage'
 
 export const UNSET = '未填写'
-/** 1900-01-01 00:00:00 in China time */
-export const BIRTHDAY_MIN = -2209017943000
-/** 2005-01-01 22:36:07 in China time */
-export const BIRTHDAY_MAX = 1104590167000
 
 export interface ProfileForm {
   id?: string | number
@@ -70,19 +66,6 @@ export function dateText(ms: number): string {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-/** The picker's start value: now, kept inside the allowed range. */
-export function birthdayPickerStart(now = Date.now()): number {
-  return Math.min(Math.max(now, BIRTHDAY_MIN), BIRTHDAY_MAX)
-}
-
-/** Column labels of the birthday picker. */
-export function birthdayLabel(type: string, value: string): string {
-  if (type === 'year') return value + '年'
-  if (type === 'month') return value + '月'
-  if (type === 'date') return value + '日'
-  return value
 }
 
 /** The position after `index` in a list of `length`, wrapping to the first. */

@@ -72,14 +72,20 @@ export function keepScreenOn(on: boolean): void {
   }
 }
 
+/**
+ * Holds the browser's back: every back is undone (the page stays) and handed to `onBack`. The held
+ * entry copies the router's own state, so the router sees the same page on either side of it.
+ * `release(then)` drops the held entry first, so a page leaving right after steps back from its own.
+ */
 export function holdBack(onBack?: () => void): { release(then?: () => void): void } {
   if (typeof window === 'undefined') return { release: (then) => then?.() }
   const here = location.href
-  history.pushState({ held: true }, '', here)
+  const push = () => history.pushState({ ...((history.state as object | null) ?? {}), held: true }, '', here)
+  push()
   let active = true
   const onPop = () => {
     if (!active) return
-    history.pushState({ held: true }, '', here)
+    push()
     onBack?.()
   }
   window.addEventListener('popstate', onPop)

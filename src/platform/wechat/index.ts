@@ -5,6 +5,8 @@
 import { VendorRefused, vendorCall } from '../vendorDesk'
 
 export { VendorRefused }
+export { requestPayment, WechatPayError, type AppPayRequest, type PayFailure } from './pay'
+export { launchMiniProgram, MiniProgramError, type MiniProgramLaunch, type LaunchFailure } from './miniProgram'
 
 /** Resolves with the one-time authorisation code; rejects when cancelled, refused or WeChat is missing. */
 export async function authorize(): Promise<string> {
@@ -24,6 +26,8 @@ export async function authorize(): Promise<string> {
   return code
   // #endif
 }
+
+export * from './share'
 
 export const wechat = { authorize }
 export default wechat

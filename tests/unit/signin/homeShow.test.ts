@@ -142,12 +142,39 @@ describe('the home tab showing without a login token', () => {
 })
 
 describe('the first-run popups', () => {
+  beforeEach(() => serve({}))
+
+  it('stay away while nobody is signed in, and are not marked as shown', () => {
+    const home = useHomeChecks()
+    home.load()
+    home.show()
+    expect(home.state.showNotice).toBe(false)
+    expect(home.state.showChild).toBe(false)
+    expect(uni.getStorageSync('wranShow')).toBe('')
+    expect(uni.getStorageSync('wranShowChild')).toBe('')
+  })
+
+  it('show on the home tab of a signed-in user, and hide while another page covers it', () => {
+    uni.setStorageSync('authorization', 'kx.token')
+    const home = useHomeChecks()
+    home.load()
+    home.show()
+    expect([home.state.showNotice, home.state.showChild]).toEqual([true, true])
+    home.hide()
+    expect([home.state.showNotice, home.state.showChild]).toEqual([false, false])
+    // not answered yet: due again when the home tab shows again
+    home.show()
+    expect([home.state.showNotice, home.state.showChild]).toEqual([true, true])
+  })
+
   it.each([
     [true, true],
     [false, false],
   ])('choosing youth mode %s stores it and never asks again', (on, stored) => {
+    uni.setStorageSync('authorization', 'kx.token')
     const home = useHomeChecks()
     home.load()
+    home.show()
     expect(home.state.showChild).toBe(true)
     expect(home.state.showNotice).toBe(true)
     home.chooseYouthMode(on)
@@ -156,6 +183,7 @@ describe('the first-run popups', () => {
     expect(uni.getStorageSync('wranShowChild')).toBe(false)
     const again = useHomeChecks()
     again.load()
+    again.show()
     expect(again.state.showChild).toBe(false)
     expect(again.state.showNotice).toBe(true)
   })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { BIRTHDAY_MAX, BIRTHDAY_MIN } from '@/utils/profilePickers'
 import {
-  BIRTHDAY_MAX,
-  BIRTHDAY_MIN,
   NicknameDice,
   defaultBeautyRecord,
   emptyForm,

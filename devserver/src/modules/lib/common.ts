@@ -167,7 +167,7 @@ export function moveCoins(s: State, userId: number, delta: number, description: 
     userId,
     type: delta >= 0 ? 0 : 1,
     createTime: serverTime(),
-    status: delta >= 0 ? 1 : 2,
+    status: delta >= 0 ? 0 : 1,
     description,
     coin: Math.abs(delta),
     consumeCause: consumeCause || description,

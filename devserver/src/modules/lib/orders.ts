@@ -1,11 +1,24 @@
 /** Recharge and VIP orders, and what paying one does to the wallet. */
 import { BadInput } from '../../envelope'
 import type { State } from '../../state'
-import { fixture, earn, moveCoins, moveScore, serverTime } from './common'
+import { applyCaps, CAPS_TEXT, START_CAP } from '../../../../src/utils/user/payment'
+import { fixture, earn, ledgers, moveCoins, moveScore, serverTime, todaySum, wallet } from './common'
 
 export interface Pack { id: number; coin: number; price: number; giftCoin: number }
 export interface VipPack { id: number; name: string; days: number; price: number; giveScore: number; textCount: number; videoCount: number; audioCount: number; isBind: number }
-export interface Order { orderNo: string; userId: number; kind: 'coin' | 'vip'; goodsId: number; tradeType: string; amount: number; paid: boolean; createTime: string }
+export interface Order {
+  orderNo: string
+  userId: number
+  kind: 'coin' | 'vip'
+  goodsId: number
+  tradeType: string
+  /** the price in 元 as the catalogue shows it */
+  amount: number
+  /** what the order costs in fen, fixed when it is made */
+  totalFee: number
+  paid: boolean
+  createTime: string
+}
 export interface WalletFixture {
   packs: Pack[]
   vipPacks: VipPack[]
@@ -19,14 +32,37 @@ export const orders = (s: State) => s.bucket('orders', () => new Map<string, Ord
 export const vipRecords = (s: State) => s.bucket('vipRecords', () => [] as { userId: number; name: string; payAmount: number; createTime: string; endDate: string }[])
 export const vipEnd = (s: State) => s.bucket('vipEnd', () => new Map<number, string>())
 
+/** Test-set figures of a user's summary: the recharge total and the three thresholds. */
+export interface CapFigures { coinTotly?: number; restrictOne?: number; restrictTwo?: number; restrictThree?: number }
+export const capFigures = (s: State) => s.bucket('capFigures', () => new Map<number, CapFigures>())
+
+const THRESHOLDS = { restrictOne: 5000, restrictTwo: 20000, restrictThree: 50000 }
+
+/** The wallet summary of the recharge page; the caps are tested on it here too. */
+export function walletSummary(s: State, userId: number) {
+  const w = wallet(s, userId)
+  const recharged = ledgers(s).coin.filter((c) => c.userId === userId && c.type === 0 && c.description.startsWith('充值'))
+  return {
+    totality: w.userCoin,
+    todayExpense: todaySum(recharged, userId, (c) => c.coin),
+    coinTotly: recharged.reduce((n, c) => n + c.coin, 0),
+    ...THRESHOLDS,
+    ...capFigures(s).get(userId),
+  }
+}
+
+/** The largest package in coins this user may buy now. */
+export const capFor = (s: State, userId: number) => applyCaps(START_CAP, catalogue(s).packs.map((p) => p.coin), walletSummary(s, userId))
+
 export const TRADE_TYPES = ['支付宝支付', '微信支付'] as const
 
 export function createOrder(s: State, userId: number, kind: Order['kind'], goodsId: number, tradeType: string): Order {
   const c = catalogue(s)
   const goods = kind === 'coin' ? c.packs.find((p) => p.id === goodsId) : c.vipPacks.find((p) => p.id === goodsId)
   if (!goods) throw new BadInput(kind === 'coin' ? '充值套餐不存在' : '会员套餐不存在')
+  if (kind === 'coin' && (goods as Pack).coin > capFor(s, userId)) throw new BadInput(CAPS_TEXT)
   const orderNo = (kind === 'coin' ? 'CZ' : 'VIP') + serverTime().replace(/\D/g, '') + String(s.nextId('order', 1000))
-  const o: Order = { orderNo, userId, kind, goodsId, tradeType, amount: goods.price, paid: false, createTime: serverTime() }
+  const o: Order = { orderNo, userId, kind, goodsId, tradeType, amount: goods.price, totalFee: Math.round(goods.price * 100), paid: false, createTime: serverTime() }
   orders(s).set(orderNo, o)
   return o
 }
@@ -42,7 +78,7 @@ export function ownOrder(s: State, userId: number, orderNo: unknown): Order {
 
 const DAY_MS = 86400000
 
-/** Pays an order: coins (and bonus points) for a recharge, days of membership for a VIP order. */
+/** Credits a paid order once (providers go through `confirmPayment`): coins (and bonus points) for a recharge, days of membership for a VIP order. */
 export function settle(s: State, o: Order): void {
   if (o.paid) return
   o.paid = true
@@ -63,6 +99,10 @@ export function settle(s: State, o: Order): void {
   ends.set(u.id, endDate)
   u.vip = 1
   vipRecords(s).unshift({ userId: u.id, name: v.name, payAmount: v.price, createTime: serverTime(), endDate })
+  const w = wallet(s, u.id)
+  w.giveText += v.textCount
+  w.giveAudio += v.audioCount
+  w.giveVideo += v.videoCount
   if (v.giveScore) moveScore(s, u.id, v.giveScore, 5, `开通${v.name}赠送`)
   if (u.leadId) earn(s, Number(u.leadId), Math.round(v.price * 0.1 * 100) / 100, 6, `${u.userName}开通会员奖励`)
 }

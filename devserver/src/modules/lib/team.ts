@@ -12,13 +12,26 @@ export const teamState = (s: State) => s.bucket('team', () => ({ bindTime: new M
 
 export const directOf = (s: State, id: number) => s.users.filter((u) => Number(u.leadId) === id)
 
+/** Each user's direct referrals, built in one pass (large seeded teams would be slow to walk otherwise). */
+export function childrenIndex(s: State): Map<number, User[]> {
+  const index = new Map<number, User[]>()
+  for (const u of s.users) {
+    const lead = Number(u.leadId)
+    if (!lead) continue
+    const list = index.get(lead)
+    if (list) list.push(u)
+    else index.set(lead, [u])
+  }
+  return index
+}
+
 /** Everyone below `id`, any depth, each once. */
-export function teamOf(s: State, id: number): User[] {
+export function teamOf(s: State, id: number, index = childrenIndex(s)): User[] {
   const out: User[] = []
   const seen = new Set<number>([id])
   const queue = [id]
   while (queue.length) {
-    for (const u of directOf(s, queue.shift()!)) {
+    for (const u of index.get(queue.shift()!) ?? []) {
       if (seen.has(u.id)) continue
       seen.add(u.id)
       out.push(u)
@@ -26,6 +39,12 @@ export function teamOf(s: State, id: number): User[] {
     }
   }
   return out
+}
+
+/** The user whose invitation code this is: codes are read without regard to case or blanks around. */
+export function byInvitationCode(s: State, code: string): User | undefined {
+  const want = code.trim().toUpperCase()
+  return want ? s.users.find((u) => u.invitationCode.toUpperCase() === want) : undefined
 }
 
 /** Binds `u` below `lead` now. */
