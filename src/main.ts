@@ -14,6 +14,7 @@ import { imUtils, utils } from '@/utils/im'
 import { bus } from '@/utils/bus'
 import { hideOverlay, showOverlay } from '@/platform/overlay'
 import { mediaProbe } from '@/platform/call/media'
+import { beautyCalls } from '@/platform/beauty'
 import { leaveAndReturn } from '@/platform/runtime/launchArguments'
 
 /**
@@ -62,12 +63,14 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does, look at a call's media, leave launch arguments as a payment mini program does on its
-  // way back, and open and leave pages as the app's own openers do; no other build has these.
+  // opener does, look at a call's media, read the beauty calls, leave launch arguments as a payment mini
+  // program does on its way back, and open and leave pages as the app's own openers do; no other build has these.
   if (appConfig.testHooks) {
     g.$testBus = bus
     g.$testOverlay = { show: showOverlay, hide: hideOverlay }
     g.$testMedia = mediaProbe
+    // a copy of every call that reached the two beauty layers, oldest first
+    g.$testBeautyCalls = () => beautyCalls()
     g.$testRuntime = { leaveAndReturn }
     g.$testNav = {
       navigateTo: (url: string) => uni.navigateTo({ url }),

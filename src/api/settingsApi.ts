@@ -1,7 +1,7 @@
 /** 搭讪礼物、隐私开关、意见反馈、封禁公示与我的页计数 */
 import { request, type Envelope, type PagedEnvelope } from '@/utils/request'
 import { q } from './encode'
-import type { BanCount, BanEntry, ChatUpGiftItem, EnvelopeWith, FeedbackForm, MeCounters, Paging } from './types'
+import type { BanCount, BanEntry, ChargeRanges, ChatUpGiftItem, EnvelopeWith, FeedbackForm, MeCounters, Paging, PriceField } from './types'
 
 /** 搭讪礼物列表 */
 export const chatUpGift = () => request<Envelope<ChatUpGiftItem[]>>({ url: '/user/pickup/chatUpGift' })
@@ -28,3 +28,13 @@ export const getBanCount = () => request<EnvelopeWith<BanCount>>({ url: '/user/k
 
 /** 我的页计数 */
 export const selectCount = () => request<Envelope<MeCounters>>({ url: '/user/seenMe/selectCount' })
+
+/** 收费设置的可选范围（金币） */
+export const getCharge = () => request<Envelope<ChargeRanges>>({ url: '/user/kxuser/getCharge' })
+
+/** 保存一项价格：只带 textPrice、voicePrice、videoPrice 之一，值为所选数字的文本 */
+export const editCharge = (field: PriceField, price: string) =>
+  request<Envelope>({ url: '/user/kxuser/editCharge', data: { [field]: price } })
+
+/** 邀约模式：status "1" 开启，"0" 关闭 */
+export const isCollect = (status: '0' | '1') => request<Envelope>({ url: '/user/kxuser/isCollect', data: { status } })

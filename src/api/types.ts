@@ -91,6 +91,18 @@ export interface AuthStatus extends Open {
   isCollect?: Flag
 }
 
+/** the allowed price of each kind, in coins */
+export interface ChargeRanges extends Open {
+  textLower: number | string
+  textUpper: number | string
+  audioLower: number | string
+  audioUpper: number | string
+  videoLower: number | string
+  videoUpper: number | string
+}
+
+export type PriceField = 'textPrice' | 'voicePrice' | 'videoPrice'
+
 export interface InitialProfile extends Open {
   /** absent when the page was opened without the own id */
   id?: Id
@@ -304,30 +316,34 @@ export interface PosterQrCode extends Open {
 
 // ---- beauty -------------------------------------------------------------------------------
 
+/** A level in steps of 0.1; "" or null for one that is not set */
+export type BeautyLevel = number | '' | null
+
 export interface BeautyRecord extends Open {
   id?: Id
   /** absent when the first profile was opened without the own id */
   userId?: Id
-  filterName: string
-  filterVal: number
-  cheekThin?: number
-  cheekV?: number
-  cheekSmall?: number
-  eyeEnlarg?: number
-  chinIntem?: number
-  forehead?: number
-  nose?: number
-  mouth?: number
-  epicanthoplasty?: number
-  eyeSpace?: number
-  eyeRotate?: number
-  blur?: number
-  white?: number
-  red?: number
-  eyeBright?: number
-  toothWhite?: number
-  pouch?: number
-  nasal?: number
+  /** absent or null after 原图 */
+  filterName?: string | null
+  filterVal?: BeautyLevel
+  cheekThin?: BeautyLevel
+  cheekV?: BeautyLevel
+  cheekSmall?: BeautyLevel
+  eyeEnlarg?: BeautyLevel
+  chinIntem?: BeautyLevel
+  forehead?: BeautyLevel
+  nose?: BeautyLevel
+  mouth?: BeautyLevel
+  epicanthoplasty?: BeautyLevel
+  eyeSpace?: BeautyLevel
+  eyeRotate?: BeautyLevel
+  blur?: BeautyLevel
+  white?: BeautyLevel
+  red?: BeautyLevel
+  eyeBright?: BeautyLevel
+  toothWhite?: BeautyLevel
+  pouch?: BeautyLevel
+  nasal?: BeautyLevel
 }
 
 // ---- community ----------------------------------------------------------------------------

@@ -46,6 +46,8 @@ export interface StorageSchema {
   callStatus: string
   callTime: string
   floatBtn: string
+  /** the legacy call page's parameters; nothing in the app writes them */
+  'room-parameters': unknown
   // other caches and flags
   newsList: unknown[]
   intimacyPageNum: number

@@ -3,8 +3,8 @@
  * and minimising, the end with its record, and in-call gifts. "The other user" is a relay client
  * (calls) with its own REST token, or a second browser context running the app.
  */
-import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { DEVSERVER, appOnRelay, callRelayState, devLogin, openCall, patchUser, readStorage, screen, setWallet, stateBucket, toast } from './support'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -100,21 +100,6 @@ test('a call from the relay rings on the incoming-call screen; answered, the ear
   expect(((await history.json()) as { data: unknown[] }).data).toEqual([])
 })
 
-/** A second app in a context of its own, with the same phone settings as the first. */
-async function secondApp(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const use = test.info().project.use
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? undefined,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  })
-  return { page: await ctx.newPage(), close: () => ctx.close() }
-}
-
 type Probe = { connections: RTCPeerConnection[]; streams: MediaStream[] }
 
 /** The media the app made: tracks by kind and state, connections by state, inbound bytes by kind. */
@@ -139,15 +124,6 @@ async function mediaOf(page: Page) {
 
 const bigVideoWidth = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-overlay="concat"] [data-role="big-view"] video') as HTMLVideoElement | null)?.videoWidth ?? 0)
-
-const partyOf = (id: number, name: string) => ({ id: String(id), name, cover: `${DEVSERVER}/files/avatar-${id}.svg` })
-const ME_PARTY = partyOf(ME, '林小雨')
-const PEER_PARTY = partyOf(PEER, '陈子轩')
-
-/** The record a profile or chat page hands the window when the signed-in user calls the peer. */
-function outgoing(mediaType: 'audio' | 'video', from = ME_PARTY, to = PEER_PARTY) {
-  return { callType: 'out', mediaType, targetId: to.id, senderId: from.id, senderName: from.name, senderCover: from.cover, receiverId: to.id, receiverName: to.name, receiverCover: to.cover }
-}
 
 async function imHistory(request: APIRequestContext, a: number, b: number) {
   const r = await request.get(`${DEVSERVER}/__control/im/history?a=${a}&b=${b}`)

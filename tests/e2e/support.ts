@@ -1,5 +1,5 @@
 /** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 
 export const DEVSERVER = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? 8790}`
 
@@ -126,6 +126,39 @@ export async function patchUser(request: APIRequestContext, id: number, patch: R
 export async function stateBucket<T = Record<string, unknown>>(request: APIRequestContext, bucket: string): Promise<T[]> {
   const r = await request.get(`${DEVSERVER}/__control/state?bucket=${bucket}`)
   return (((await r.json()) as { data: T[] | null }).data ?? []) as T[]
+}
+
+/** A second app in a context of its own, with the same phone settings as the first. */
+export async function secondApp(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const use = test.info().project.use
+  const ctx = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? undefined,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  })
+  return { page: await ctx.newPage(), close: () => ctx.close() }
+}
+
+export const partyOf = (id: number, name: string) => ({ id: String(id), name, cover: `${DEVSERVER}/files/avatar-${id}.svg` })
+export const ME_PARTY = partyOf(10001, '林小雨')
+export const PEER_PARTY = partyOf(10002, '陈子轩')
+
+/** The record a profile or chat page hands the window when the signed-in user calls the peer. */
+export function outgoing(mediaType: 'audio' | 'video', from = ME_PARTY, to = PEER_PARTY) {
+  return { callType: 'out', mediaType, targetId: to.id, senderId: from.id, senderName: from.name, senderCover: from.cover, receiverId: to.id, receiverName: to.name, receiverCover: to.cover }
+}
+
+/** The calls that reached the beauty layers, oldest first, each as "layer.op(args)". */
+export async function beautyCallLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Call = { layer: string; op: string; args: unknown[] }
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBeautyCalls(): Call[] } } } }).__vue_app__.config.globalProperties
+    return g.$testBeautyCalls().map((c) => `${c.layer}.${c.op}(${c.args.map((a) => JSON.stringify(a) ?? '').join(',')})`)
+  })
 }
 
 /** The SMS code the devserver sent to `phone`, once the page's request has reached it. */

@@ -419,10 +419,10 @@ describe('changes are kept for the next read', () => {
   it('the beauty record is created once and then edited', async () => {
     await beautyApi.addBeauty({ userId: ME, filterName: 'ziran3', filterVal: 1, blur: 4, white: 0.8, cheekThin: 0.6 })
     const rec = (await beautyApi.getBeauty()).data as Rec
-    expect(rec).toMatchObject({ userId: ME, filterName: 'ziran3', blur: 4, white: 0.8, cheekThin: 0.6, nose: 0 })
+    expect(rec).toMatchObject({ userId: ME, filterName: 'ziran3', blur: 4, white: 0.8, cheekThin: 0.6, nose: null })
     expect((await raw('/user/kxBeautyRong/add', 'POST', { filterName: 'ziran3', filterVal: 1 })).code).not.toBe(200)
-    await beautyApi.editBeauty({ ...rec, filterName: 'lengku', blur: 6 } as never)
-    expect((await beautyApi.getBeauty()).data).toMatchObject({ id: rec.id, filterName: 'lengku', blur: 6 })
+    await beautyApi.editBeauty({ ...rec, filterName: 'lengsediao4', blur: 6 } as never)
+    expect((await beautyApi.getBeauty()).data).toMatchObject({ id: rec.id, filterName: 'lengsediao4', blur: 6 })
   })
 
   it('profile edits and the first profile are kept, with the age worked out from the birthday', async () => {

@@ -81,6 +81,10 @@ const catalogue: Row[] = [
 
   // settings
   ['settingsApi', 'chatUpGift', [], 'GET', '/user/pickup/chatUpGift'],
+  ['settingsApi', 'getCharge', [], 'GET', '/user/kxuser/getCharge'],
+  ['settingsApi', 'editCharge', ['voicePrice', '10'], 'GET', '/user/kxuser/editCharge?voicePrice=10'],
+  ['settingsApi', 'editCharge', ['textPrice', '4'], 'GET', '/user/kxuser/editCharge?textPrice=4'],
+  ['settingsApi', 'isCollect', ['1'], 'GET', '/user/kxuser/isCollect?status=1'],
   ['settingsApi', 'bitAddress', [1], 'GET', '/user/kxuser/bitAddress?bit=1'],
   ['settingsApi', 'bitCity', [0], 'GET', '/user/kxuser/bitCity?bit=0'],
   ['settingsApi', 'putisStealth', [{ status: 1 }], 'GET', '/user/kxuser/putisStealth?status=1'],

@@ -2,7 +2,7 @@
 import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
 import type { State } from '../state'
-import { requireId, requireObject, requireText } from '../validate'
+import { requireId, requireObject } from '../validate'
 
 export const BEAUTY_VALUES = [
   'cheekThin', 'cheekV', 'cheekSmall', 'eyeEnlarg', 'chinIntem', 'forehead', 'nose', 'mouth', 'epicanthoplasty', 'eyeSpace', 'eyeRotate',
@@ -12,16 +12,31 @@ export const BEAUTY_VALUES = [
 type Beauty = Record<string, unknown> & { id: number; userId: number }
 const records = (s: State) => s.bucket('beauty', () => new Map<number, Beauty>())
 
-/** Values are numbers from -1 to 10 (skin blur runs to 9); missing ones count as 0. */
+export const FILTER_NAMES = ['ziran3', 'nuansediao2', 'xiaoqingxin2', 'fennen3', 'lengsediao4']
+
+const notSet = (v: unknown) => v === undefined || v === null || v === ''
+
+/** One level: a number (or its text) in steps of 0.1 up to `max`; "" and null mean not set. */
+function level(v: unknown, key: string, max: number): number | null {
+  if (notSet(v)) return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const tenths = n * 10
+  if (!Number.isFinite(n) || n < 0 || n > max || Math.abs(tenths - Math.round(tenths)) > 1e-6) throw new BadInput(`参数${key}无效`)
+  return Math.round(tenths) / 10
+}
+
+/** A record without a filter name stays nameless (the user chose 原图), its level null. */
 function values(b: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  out.filterName = requireText(b.filterName ?? 'ziran3', 'filterName', 40)
-  for (const k of ['filterVal', ...BEAUTY_VALUES]) {
-    const v = b[k] ?? 0
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    if (!Number.isFinite(n) || n < -1 || n > 10) throw new BadInput(`参数${k}无效`)
-    out[k] = n
+  if (notSet(b.filterName)) {
+    out.filterName = null
+    out.filterVal = null
+  } else {
+    if (typeof b.filterName !== 'string' || !FILTER_NAMES.includes(b.filterName)) throw new BadInput('参数filterName无效')
+    out.filterName = b.filterName
+    out.filterVal = level(b.filterVal, 'filterVal', 1)
   }
+  for (const k of BEAUTY_VALUES) out[k] = level(b[k], k, k === 'blur' ? 6 : 1)
   return out
 }
 

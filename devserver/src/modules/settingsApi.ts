@@ -18,7 +18,10 @@ const SWITCHES: [string, string, string][] = [
   ['/user/kxuser/putisStealth', 'status', 'isStealth'],
 ]
 
-const PRICE_RANGES: Record<string, number> = { textLower: 0, textUpper: 20, audioLower: 0, audioUpper: 100, videoLower: 0, videoUpper: 200 }
+const PRICE_BOUNDS = ['textLower', 'textUpper', 'audioLower', 'audioUpper', 'videoLower', 'videoUpper'] as const
+/** The allowed prices, kept in state so that a test can move them. */
+const priceRanges = (s: State) =>
+  s.bucket('priceRanges', (): Record<string, number> => ({ textLower: 0, textUpper: 20, audioLower: 0, audioUpper: 100, videoLower: 0, videoUpper: 200 }))
 const PRICE_FIELDS = [
   ['textPrice', 'textLower', 'textUpper'],
   ['voicePrice', 'audioLower', 'audioUpper'],
@@ -38,13 +41,14 @@ export const devModule: DevModule = {
       })
     }
     // price settings: the ranges, one price at a time (in steps of 2 from the lower bound), invitation mode
-    r.get('/user/kxuser/getCharge', () => ok({ ...PRICE_RANGES }))
+    r.get('/user/kxuser/getCharge', (ctx) => ok({ ...priceRanges(ctx.state) }))
     r.get('/user/kxuser/editCharge', (ctx) => {
       const sent = PRICE_FIELDS.filter(([field]) => ctx.query[field] !== undefined)
       if (sent.length !== 1) throw new BadInput('请选择要设置的价格')
       const [field, lower, upper] = sent[0]
-      const n = requireInt(ctx.query[field], field, PRICE_RANGES[lower], PRICE_RANGES[upper])
-      if ((n - PRICE_RANGES[lower]) % 2 !== 0) throw new BadInput(`参数${field}无效`)
+      const ranges = priceRanges(ctx.state)
+      const n = requireInt(ctx.query[field], field, ranges[lower], ranges[upper])
+      if ((n - ranges[lower]) % 2 !== 0) throw new BadInput(`参数${field}无效`)
       ctx.user[field] = n
       return ok(null, { msg: '保存成功' })
     })
@@ -75,6 +79,15 @@ export const devModule: DevModule = {
       const me = ctx.user.id
       const seen = sc.visits.filter((v) => v.seenId === me)
       return ok({ myLike: sc.follows.filter((f) => f.userId === me).length, sumAll: seen.length, count: seen.filter((v) => !v.read).length })
+    })
+  },
+  control(r) {
+    /** moves the allowed prices: any of the six bounds, whole coins */
+    r.post('/__control/charge', (ctx) => {
+      const b = requireObject(ctx.body)
+      const ranges = priceRanges(ctx.state)
+      for (const k of PRICE_BOUNDS) if (b[k] !== undefined) ranges[k] = requireInt(b[k], k, 0, 100000)
+      return ok({ ...ranges })
     })
   },
 }

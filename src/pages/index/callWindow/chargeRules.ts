@@ -1,7 +1,7 @@
 /** What each side does with a minute's charge reply, and the earner's tip lines. */
 
-/** 0 earns from the call, 1 pays for it. */
-export type BillingRole = 0 | 1
+import type { BillingRole } from '@/utils/call/billingRole'
+export { billingRole, type BillingRole } from '@/utils/call/billingRole'
 
 export interface ChargeReaction {
   /** toast text, '' for none */
@@ -27,10 +27,6 @@ export function chargeReaction(status: unknown, role: BillingRole): ChargeReacti
   return { toast: row[1], hangupAfterMs: row[2] ? FORCED_HANGUP_MS : 0 }
 }
 
-/** The role from `getRoomId`'s answer: the named user earns. */
-export function billingRole(earnerId: unknown, myId: unknown): BillingRole {
-  return String(earnerId ?? '') !== '' && String(earnerId) === String(myId ?? '') ? 0 : 1
-}
 
 export function tipLine(timeText: string, receiverMoney: unknown, receiverScore: unknown): string {
   const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
