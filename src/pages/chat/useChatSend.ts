@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { getMyWallet, giveGifts, listGift } from '@/api/chatGiftApi'
-import { getIntimacyValue, sensitiveMsg } from '@/api/chatPageApi'
+import { sensitiveMsg } from '@/api/chatPageApi'
 import type { GiftItem } from '@/api/types'
 import type { AudioTake } from '@/components/chat/ChatInputBoxSingle/holdToTalk'
 import { leadingDebounce } from '@/components/chat/ChatInputBoxSingle/barRules'
@@ -40,6 +40,8 @@ const TAP_MS = 100
 export interface ChatSendOptions {
   /** hides the gift picker */
   hidePicker?: () => void
+  /** the intimacy value is read again after every send and every animation */
+  refreshIntimacy?: () => void
   /** the picker's first-gift rule after each wallet refresh */
   onWallet?: () => void
 }
@@ -58,14 +60,7 @@ export function useChatSend(chat: SingleChat, options: ChatSendOptions = {}) {
   })
   const peer = () => String(ids().receiverId)
 
-  async function refreshIntimacy(): Promise<void> {
-    try {
-      const r = await getIntimacyValue({ id: peer() })
-      chat.senderReceiverData.qinMiValue = Number(r.data?.intimacyValue) || 0
-    } catch {
-      // shown by the request layer
-    }
-  }
+  const refreshIntimacy = () => options.refreshIntimacy?.()
 
   /** The pre-send check; answers the charge answer when the message is to go out. */
   async function check(kind: SendKind, content: unknown, flagged?: string): Promise<ChargeAnswer | null> {
@@ -290,7 +285,6 @@ export function useChatSend(chat: SingleChat, options: ChatSendOptions = {}) {
     giftList,
     coin,
     score,
-    refreshIntimacy,
     sendText,
     sendAudio,
     sendFace,

@@ -1,4 +1,4 @@
-/** A tiny PNG writer for the stand-in QR codes: a square of dark and light modules. */
+/** A tiny PNG writer: the stand-in QR codes, and colour pictures drawn pixel by pixel. */
 import zlib from 'node:zlib'
 import crypto from 'node:crypto'
 
@@ -23,6 +23,31 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc])
 }
 
+function png(width: number, height: number, colourType: 0 | 6, rows: Buffer[]): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = colourType
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A colour picture with transparency; `pixel` answers [r, g, b, a] for each point. */
+export function rgbaPng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number, number]): Buffer {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(width * 4 + 1)
+    for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * 4)
+    rows.push(row)
+  }
+  return png(width, height, 6, rows)
+}
+
 /** A QR-looking picture derived from `text` (not a readable code: the devserver only needs a picture). */
 export function patternPng(text: string, modules = 25, scale = 6): Buffer {
   const bits = crypto.createHash('sha256').update(text).digest()
@@ -45,15 +70,5 @@ export function patternPng(text: string, modules = 25, scale = 6): Buffer {
     for (let px = 0; px < size; px++) row[px + 1] = dark(Math.floor(px / scale), Math.floor(py / scale)) ? 0 : 255
     rows.push(row)
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 0 // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return png(size, size, 0, rows)
 }
