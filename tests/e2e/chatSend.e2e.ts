@@ -14,8 +14,8 @@ function chatRoute(peer: number, me: number): string {
 }
 
 /** Signs in on the me tab, then opens the chat above it, as an opener does. */
-async function openChat(page: Page, request: APIRequestContext, peer = PEER, me = ME) {
-  await openSignedIn(page, request, me, '/pages/mine/mine')
+async function openChat(page: Page, request: APIRequestContext, peer = PEER, me = ME, from = '/pages/mine/mine') {
+  await openSignedIn(page, request, me, from)
   await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
   await page.evaluate((url) => {
     const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testNav: { navigateTo(u: string): void } } } } }).__vue_app__.config.globalProperties
@@ -197,4 +197,67 @@ test('a big emoji travels in the expansion and shows its picture', async ({ page
   } finally {
     peer.close()
   }
+})
+
+/** the gift overlay lives on the home page: the chat opens above it */
+const fromHome = (page: Page, request: APIRequestContext) => openChat(page, request, PEER, ME, '/pages/index/index')
+const wallet = async (request: APIRequestContext, userId = ME) =>
+  ((await (await request.get(`${DEVSERVER}/__control/wallet?userId=${userId}`)).json()) as { data: { userCoin: number; userScore: number } }).data
+const overlayShown = (page: Page) => page.locator('[data-overlay=gift]').getAttribute('data-visible')
+/** whether the animation has drawn anything on its canvas */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-test=gift-stage] canvas')
+    if (!c || !c.width || !c.height) return false
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true
+    return false
+  })
+
+test('a rose: the picker gives it once on a double tap, the animation draws and hides, the card offers "继续赠送"', async ({ page, request }) => {
+  const peer = await RelayClient.signIn(DEVSERVER, PEER)
+  try {
+    await fromHome(page, request)
+    const before = await wallet(request)
+    await page.locator('[data-test=extra-file]').click()
+    await expect(page.locator('[data-test=gift-picker]')).toBeVisible()
+    await expect(page.locator('[data-test=gift-coin]')).toHaveText(String(before.userCoin))
+    await expect(page.locator('[data-test=gift-item]').first()).toContainText('玫瑰')
+    await screen(page, 'chat-gift-picker')
+    await page.locator('[data-test=gift-item]').first().click()
+    await page.locator('[data-test=gift-give]').dblclick()
+    const got = await peer.waitForMessage((m) => m.messageType === 1)
+    expect(got.fields).toMatchObject({ giftName: '玫瑰', giftNum: '1', isFree: '0' })
+    expect(got.identifier).toBe('1')
+    await expect(page.locator('[data-test=chat-gift]')).toContainText('×1')
+    await expect(page.locator('[data-test=chat-gift-again]')).toHaveText('继续赠送')
+    await expect.poll(() => overlayShown(page)).toBe('true')
+    await expect.poll(() => drawn(page)).toBeTruthy()
+    await screen(page, 'chat-gift-playing')
+    await expect.poll(() => overlayShown(page), { timeout: 8000 }).toBe('false')
+    expect((await wallet(request)).userCoin).toBe(before.userCoin - 10)
+    await expect.poll(async () => (await records(request)).filter((r) => r.messageType === 1).length).toBe(1)
+    expect((await records(request)).find((r) => r.messageType === 1)).toMatchObject({ content: '玫瑰×1', messageId: got.messageUId })
+
+    // once more from the card, one of it
+    await page.locator('[data-test=chat-gift-again]').click()
+    await expect(page.locator('[data-test=chat-gift]')).toHaveCount(2)
+    expect((await wallet(request)).userCoin).toBe(before.userCoin - 20)
+    await expect.poll(() => overlayShown(page), { timeout: 8000 }).toBe('false')
+    await screen(page, 'chat-gift-sent')
+  } finally {
+    peer.close()
+  }
+})
+
+test('gifts in points: a shortage shows the server text without the recharge link', async ({ page, request }) => {
+  await setWallet(request, ME, { userScore: 5 })
+  await fromHome(page, request)
+  await page.locator('[data-test=extra-file]').click()
+  await page.getByText('积分', { exact: true }).click()
+  await expect(page.locator('[data-test=gift-shortage]')).toHaveText('积分不足')
+  await expect(page.locator('[data-test=gift-recharge]')).toHaveCount(0)
+  await page.locator('[data-test=gift-give]').click()
+  await expect(hint(page, '您的积分不足')).toBeVisible()
+  await expect(hint(page, '您的积分不足').getByText('去充值')).toHaveCount(0)
 })
