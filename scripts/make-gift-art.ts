@@ -28,6 +28,60 @@ function heart(size: number, colour: Rgb): Buffer {
   })
 }
 
+/**
+ * An animated GIF of a beating heart: two frames, palette of four (clear, pink, light pink,
+ * white). The pixel codes are written without compression, a clear code before every pair, so
+ * the code width never grows.
+ */
+function heartGif(size: number): Buffer {
+  const inside = (px: number, py: number, k: number) => {
+    const x = ((px + 0.5) / size - 0.5) * 2.8 * k
+    const y = (0.42 - (py + 0.5) / size) * 2.8 * k
+    return (x * x + y * y - 1) ** 3 - x * x * y ** 3 <= 0
+  }
+  const frame = (k: number) => {
+    const px: number[] = []
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) px.push(inside(x, y, k) ? (x + y < size * 0.7 ? 2 : 1) : 0)
+    // LZW codes of width 3: clear 4, end 5
+    const codes: number[] = []
+    for (let i = 0; i < px.length; i += 2) codes.push(4, ...px.slice(i, i + 2))
+    codes.push(5)
+    const bytes: number[] = []
+    let acc = 0
+    let bits = 0
+    for (const c of codes) {
+      acc |= c << bits
+      bits += 3
+      while (bits >= 8) {
+        bytes.push(acc & 255)
+        acc >>= 8
+        bits -= 8
+      }
+    }
+    if (bits) bytes.push(acc & 255)
+    const blocks: number[] = []
+    for (let i = 0; i < bytes.length; i += 255) {
+      const part = bytes.slice(i, i + 255)
+      blocks.push(part.length, ...part)
+    }
+    const le = (n: number) => [n & 255, n >> 8]
+    return [
+      0x21, 0xf9, 4, 0b00001001, ...le(40), 0, 0, // 0.4 s, restore to background, colour 0 clear
+      0x2c, 0, 0, 0, 0, ...le(size), ...le(size), 0,
+      2, ...blocks, 0,
+    ]
+  }
+  const le = (n: number) => [n & 255, n >> 8]
+  return Buffer.from([
+    ...Buffer.from('GIF89a', 'ascii'), ...le(size), ...le(size), 0b10000001, 0, 0,
+    0, 0, 0, 255, 77, 120, 255, 150, 180, 255, 255, 255,
+    // loop for ever
+    0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0,
+    ...frame(1), ...frame(1.18),
+    0x3b,
+  ])
+}
+
 // ---- a small protobuf writer ---------------------------------------------------------------
 
 class Pb {
@@ -114,6 +168,7 @@ const GIFT_COLOURS: Rgb[] = [
 
 function main(): void {
   fs.writeFileSync(path.join(root, 'src/static/logo-heart.png'), heart(120, [255, 92, 141]))
+  fs.writeFileSync(path.join(root, 'src/static/chat/hartl.gif'), heartGif(40))
 
   const giftsFile = path.join(root, 'devserver/fixtures/gifts.json')
   const doc = JSON.parse(fs.readFileSync(giftsFile, 'utf8')) as { gifts: { id: number; content: string }[] }

@@ -261,3 +261,90 @@ test('gifts in points: a shortage shows the server text without the recharge lin
   await expect(hint(page, '您的积分不足')).toBeVisible()
   await expect(hint(page, '您的积分不足').getByText('去充值')).toHaveCount(0)
 })
+
+test('top bar: intimacy heart, note, black list toggle and report', async ({ page, request }) => {
+  await openChat(page, request)
+  await expect(page.locator('[data-test=chat-intimacy]')).toHaveText('128.5')
+  await screen(page, 'chat-top-bar')
+  await page.locator('[data-test=chat-more]').click()
+  await expect(page.locator('[data-test=chat-menu]')).toBeVisible()
+  await screen(page, 'chat-menu')
+
+  await page.locator('[data-test=menu-note]').click()
+  await expect(page.getByText('修改用户昵称')).toBeVisible()
+  await page.locator('.wd-message-box input').fill('小雨')
+  await page.locator('.wd-message-box__actions-btn').filter({ hasText: '确定' }).click()
+  await expect(page.getByText('备注修改成功')).toBeVisible()
+
+  const block = page.locator('[data-test=menu-block]')
+  await expect(block).toHaveText('加入黑名单')
+  await block.click()
+  await expect(page.getByText('加入黑名单成功')).toBeVisible()
+  await expect(block).toHaveText('拉出黑名单')
+  await block.click()
+  await expect(page.getByText('拉出黑名单成功')).toBeVisible()
+  await expect(block).toHaveText('加入黑名单')
+
+  await page.locator('[data-test=menu-report]').click()
+  await expect(page.getByText('匿名举报').first()).toBeVisible()
+})
+
+test('quick replies: added with the empty check, sent, deleted', async ({ page, request }) => {
+  await openChat(page, request)
+  await page.locator('[data-test=extra-location]').click()
+  await expect(page.locator('[data-test=quick-panel]')).toBeVisible()
+  await page.locator('[data-test=quick-add]').click()
+  await expect(page.getByText('添加快捷语')).toBeVisible()
+  const ok = () => page.locator('.wd-message-box__actions-btn').filter({ hasText: '确定' }).click()
+  await ok()
+  await expect(page.getByText('内容不能为空')).toBeVisible()
+  await expect(page.getByText('添加快捷语')).toBeVisible()
+  await page.locator('.wd-message-box input').fill('晚上好呀')
+  await ok()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await page.locator('[data-test=extra-location]').click()
+  const row = page.locator('[data-test=quick-row]').filter({ hasText: '晚上好呀' })
+  await expect(row).toBeVisible()
+  await screen(page, 'chat-quick-replies')
+  // built-in replies have no delete control
+  const builtIn = page.locator('[data-test=quick-row]').first()
+  await expect(builtIn.locator('[data-test=quick-delete]')).toHaveCount(0)
+  await row.locator('[data-test=quick-delete]').click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(row).toHaveCount(0)
+  await page.locator('[data-test=quick-row] .quick__text').first().click()
+  await expect(page.locator('[data-test=quick-panel]')).toBeHidden()
+  await expect(page.locator('[data-test=chat-content]')).toHaveCount(1)
+})
+
+test('recall of an own message, and the voice call hands its request to the call window', async ({ page, request }) => {
+  const peer = await RelayClient.signIn(DEVSERVER, PEER)
+  try {
+    await fromHome(page, request)
+    await typeAndSend(page, '你好')
+    const got = await peer.waitForMessage((m) => m.text === '你好')
+    const b = bubble(page, '你好')
+    await b.dispatchEvent('touchstart')
+    await expect(page.getByText('撤回', { exact: true })).toBeVisible()
+    await b.dispatchEvent('touchend')
+    await page.getByText('撤回', { exact: true }).click()
+    await expect(page.getByText('您撤回了一条消息')).toBeVisible()
+    await peer.waitForRecall(got.messageUId)
+
+    await page.evaluate(() => {
+      const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { on(n: string, h: (p: unknown) => void): void } } } } }).__vue_app__.config.globalProperties
+      const w = window as unknown as { __calls: unknown[] }
+      w.__calls = []
+      g.$testBus.on('callAudioVideo1', (p) => w.__calls.push(p))
+    })
+    await page.locator('[data-test=extra-voip]').click()
+    await page.getByText(/^语音通话\(/).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls.length)).toBe(1)
+    const req = (await page.evaluate(() => (window as unknown as { __calls: Rec[] }).__calls[0])) as Rec
+    expect(req).toMatchObject({ callType: 'out', mediaType: 'audio', targetId: String(PEER), receiverId: String(PEER), receiverName: '林小雨', senderName: '陈子轩', senderId: String(ME), isNewsGift: true })
+    await expect.poll(() => page.locator('[data-overlay=concat]').getAttribute('data-visible')).toBe('true')
+    await screen(page, 'chat-call')
+  } finally {
+    peer.close()
+  }
+})
