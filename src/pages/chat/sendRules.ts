@@ -6,6 +6,7 @@ import type { ChatRecord } from '@/api/types'
 import type { ChatLogEntry } from '@/utils/im'
 import { MSG_AUDIO, MSG_BIGEMO, MSG_GIFT, MSG_HINT, MSG_IMAGE, MSG_TEXT } from '@/utils/im'
 import { messageOf, type PairRecord } from './chatRules'
+import { giftFields, type GiftChoice as BaseChoice } from '@/utils/im/giftFields'
 
 export type SendKind = 'text' | 'voice' | 'face' | 'image'
 
@@ -139,22 +140,11 @@ export function chatRecordOf(r: RecordSource): ChatRecord {
   }
 }
 
-export interface GiftChoice {
-  item: { id?: unknown; name?: unknown; cover?: unknown; content?: unknown }
+export { giftFields }
+
+export interface GiftChoice extends BaseChoice {
   num: number
   payType: number
-}
-
-/** The gift message's fields, all texts. */
-export function giftFields(c: GiftChoice): Record<string, string> {
-  return {
-    isFree: text(c.payType),
-    giftId: text(c.item?.id),
-    giftName: text(c.item?.name),
-    giftImage: text(c.item?.cover),
-    giftUrl: text(c.item?.content),
-    giftNum: text(c.num),
-  }
 }
 
 /** "继续赠送": the bubble's gift once more, same payment, one of it. */
