@@ -262,7 +262,7 @@ test('gifts in points: a shortage shows the server text without the recharge lin
   await expect(hint(page, '您的积分不足').getByText('去充值')).toHaveCount(0)
 })
 
-test('top bar: intimacy heart, note, black list toggle and report', async ({ page, request }) => {
+test('top bar: intimacy heart, note, black list toggle, refresh and report', async ({ page, request }) => {
   await openChat(page, request)
   await expect(page.locator('[data-test=chat-intimacy]')).toHaveText('128.5')
   await screen(page, 'chat-top-bar')
@@ -284,6 +284,19 @@ test('top bar: intimacy heart, note, black list toggle and report', async ({ pag
   await block.click()
   await expect(page.getByText('拉出黑名单成功')).toBeVisible()
   await expect(block).toHaveText('加入黑名单')
+
+  // refresh: the list starts again from nothing, and the pair record (with its hints) comes 1500 ms later
+  await page.locator('[data-test=menu-cancel]').click()
+  await expect(page.locator('[data-test=chat-menu]')).toBeHidden()
+  await typeAndSend(page, '刷新前')
+  await expect(bubble(page, '刷新前')).toBeVisible()
+  await page.locator('[data-test=chat-more]').click()
+  await page.locator('[data-test=menu-refresh]').click()
+  await expect(page.locator('[data-test=chat-menu]')).toBeVisible()
+  // the hints stood in the old list; the new one has none until the record comes again
+  await expect(hint(page, '温馨提示：发送消息需消耗10金币/条')).toHaveCount(0)
+  await expect(hint(page, '温馨提示：发送消息需消耗10金币/条')).toHaveCount(1)
+  await expect(bubble(page, '刷新前')).toHaveCount(1)
 
   await page.locator('[data-test=menu-report]').click()
   await expect(page.getByText('匿名举报').first()).toBeVisible()
