@@ -37,6 +37,8 @@ export interface Fault {
   msg?: string
   delayMs?: number
   malformed?: boolean
+  /** answered as the envelope's `data` with code 200 (or `code`), so a test reaches any business status */
+  data?: unknown
   /** how many requests it applies to; -1 for every one */
   times?: number
 }
@@ -268,8 +270,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           res.end('{"code": 200, "data": [')
           return
         }
-        if (f.status !== undefined || f.code !== undefined) {
-          return send(res, { status: f.status ?? 200, body: { code: f.code ?? 200, msg: f.msg ?? '', data: null } }, req)
+        if (f.status !== undefined || f.code !== undefined || f.data !== undefined) {
+          return send(res, { status: f.status ?? 200, body: { code: f.code ?? 200, msg: f.msg ?? '', data: f.data ?? null } }, req)
         }
         // a bare delay lets the request go on
       }

@@ -135,13 +135,17 @@ describe('call and gift records', () => {
     ['a gift in the receiver\'s name', 10002, { messageType: 1, content: '爱心×1' }, false],
     ['a gift from its sender', 10001, { messageType: 1, content: '爱心×1', audioSecond: 0 }, true],
     ['a text from the receiver\'s side', 10002, { messageType: 2, content: '你好' }, true],
+    ['a record of no relay message', 10001, { messageId: 'made-up' }, false],
   ])('%s', async (_what, as, over, accepted) => {
     const caller = await user(10001)
     await caller.call('/user/chatroom/answer?type=0&roomId=room-rec-1&sendId=10001&receiverId=10002')
+    const sent = await control<{ data: { messageUId: string } }>(server, 'im/send', { from: 10001, to: 10002, text: '记录' })
     const who = as === 10001 ? caller : await user(as)
-    const r = await who.call('/user/chatrecord/add', 'POST', record(over))
+    const r = await who.call('/user/chatrecord/add', 'POST', record({ messageId: sent.data.messageUId, ...over }))
     expect(r.code === 200).toBe(accepted)
     const kept = (await control<{ data: Rec[] | null }>(server, 'state?bucket=chatRecords')).data ?? []
     expect(kept).toHaveLength(accepted ? 1 : 0)
+    // the same message is reported once
+    if (accepted) expect((await who.call('/user/chatrecord/add', 'POST', record({ messageId: sent.data.messageUId, ...over }))).code).not.toBe(200)
   })
 })

@@ -483,7 +483,8 @@ describe('changes are kept for the next read', () => {
     expect(author).toBeTruthy()
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })
     expect((await raw('/user/kxuser/chatUp', 'POST', { content: '/files/gift-1.svg', receiverId: author })).code).not.toBe(200)
-    await chatGiftApi.insertChatRecord({ senderId: ME, receiverId: 10002, messageType: 2, content: '你好', isFree: false, messageId: 'm1', audioSecond: 0, chargeScore: 0, collect: 0, consume: 0, oriImgUrl: '', remarks: '' } as never)
+    const sent = await control<{ data: { messageUId: string } }>(server, 'im/send', { from: ME, to: 10002, text: '你好' })
+    await chatGiftApi.insertChatRecord({ senderId: ME, receiverId: 10002, messageType: 2, content: '你好', isFree: false, messageId: sent.data.messageUId, audioSecond: 0, chargeScore: 0, collect: 0, consume: 0, oriImgUrl: '', remarks: '' } as never)
     await inviteApi.addApply({ applyId: ME, applyCode: 'LQ1B5HI7', bindId: 10002, remark: '线下认识', img: '/files/album-10001-0.png' })
     const state = async (bucket: string) => (await control<{ data: unknown }>(server, `state?bucket=${bucket}`)).data
     expect((await state('settings')) as Rec).toMatchObject({ feedback: [expect.objectContaining({ content: '视频有点卡', userId: ME })] })

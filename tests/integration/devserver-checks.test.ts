@@ -276,13 +276,14 @@ describe('what one user meets of another', () => {
 
   it('a chat record keeps only its own fields', async () => {
     const { token } = await signIn(10001)
-    const record = { senderId: 10001, receiverId: 10002, messageType: 2, content: '你好', audioSecond: 0, chargeScore: '0', collect: '0', consume: 0, isFree: false, messageId: 'uid-1', oriImgUrl: '', remarks: '', pair: 'forged', createTime: '1999-01-01', isAdmin: true }
+    const sent = (await call('/__control/im/send', { body: { from: 10001, to: 10002, text: '你好' } })).data as { messageUId: string }
+    const record = { senderId: 10001, receiverId: 10002, messageType: 2, content: '你好', audioSecond: 0, chargeScore: '0', collect: '0', consume: 0, isFree: false, messageId: sent.messageUId, oriImgUrl: '', remarks: '', pair: 'forged', createTime: '1999-01-01', isAdmin: true }
     expect(await call('/user/chatrecord/add', { token, body: record })).toMatchObject({ code: 200 })
     const stored = ((await call('/__control/state?bucket=chatRecords')).data as Record<string, unknown>[]).at(-1)!
     expect(stored).not.toHaveProperty('isAdmin')
     expect(stored.pair).not.toBe('forged')
     expect(stored.createTime).not.toBe('1999-01-01')
-    expect(stored).toMatchObject({ messageId: 'uid-1', content: '你好', isFree: false })
+    expect(stored).toMatchObject({ messageId: sent.messageUId, content: '你好', isFree: false })
   })
 
   it('invitation codes compare alike when a profile is first saved and when one binds later', async () => {

@@ -6,6 +6,7 @@ import { optionalText, requireInt, requireObject, requireOneOf } from '../valida
 import { moveScore, pairKey, peerArg, roomIdArg, serverTime, social, userArg, wallet } from './lib/common'
 import { blockedEither, charge, gifts } from './lib/money'
 import { rooms } from './lib/rooms'
+import { messageBetween } from './imRelay'
 
 /** ChatRecord fields beside the parties, the type and the content */
 const CHAT_RECORD_EXTRA = ['audioSecond', 'chargeScore', 'collect', 'consume', 'isFree', 'messageId', 'oriImgUrl', 'remarks'] as const
@@ -106,6 +107,9 @@ export const devModule: DevModule = {
         const placed = [...rooms(ctx.state).values()].some((r) => r.sendId === sender.id && r.receiverId === receiver.id && r.type === messageType - 10)
         if (!placed) throw new BadInput('通话记录与通话不符')
       }
+      // each record names the relay message it reports, once: a made-up or repeated id would move money twice
+      if (!messageBetween(ctx.state, b.messageId, sender.id, receiver.id)) throw new BadInput('聊天记录与消息不符')
+      if (records(ctx.state).some((r) => r.messageId === b.messageId)) throw new BadInput('聊天记录已上报')
       const content = optionalText(b.content, 'content', 5000)
       // only the record's own fields are kept: whatever else a client sends stays out of the store
       const kept: Record<string, unknown> = {}

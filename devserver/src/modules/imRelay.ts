@@ -514,7 +514,7 @@ function onSocket(ws: WebSocket, state: State) {
       s.ops.set(me, counts)
       let reply: { code: number; data: unknown }
       try {
-        const r = run(state, me, op, args(f.args))
+        const r = scriptedRefusal(state, me, op) ?? run(state, me, op, args(f.args))
         reply = { code: r.code, data: r.data ?? null }
       } catch (e) {
         // a fault in one request must not take the relay down
@@ -535,6 +535,31 @@ function onSocket(ws: WebSocket, state: State) {
 }
 
 /** Cuts every socket of a user without a closing handshake, as a lost network would. */
+interface ImFault {
+  userId: number
+  op: string
+  code: number
+  /** -1 for every request */
+  times: number
+}
+const imFaults = (s: State) => s.bucket('imFaults', () => [] as ImFault[])
+
+/** A refusal a test scripted for this user's next `op` requests. */
+function scriptedRefusal(state: State, me: number, op: string): OpResult | null {
+  const list = imFaults(state)
+  const i = list.findIndex((f) => f.userId === me && f.op === op)
+  if (i < 0) return null
+  const f = list[i]
+  if (f.times !== -1 && --f.times <= 0) list.splice(i, 1)
+  return { code: f.code, data: '操作被拒绝' }
+}
+
+/** Whether `uid` names a message between the two users (either way), and not recalled. */
+export function messageBetween(state: State, uid: unknown, a: number, b: number): boolean {
+  const m = typeof uid === 'string' ? store(state).byUid.get(uid) : undefined
+  return !!m && ((m.from === a && m.to === b) || (m.from === b && m.to === a))
+}
+
 export function dropUser(state: State, userId: number): number {
   const l = live(state).get(userId)
   if (!l) return 0
@@ -560,6 +585,16 @@ export const devModule: DevModule = {
     r.post('/__control/im/drop', (ctx) => {
       const b = args(ctx.body)
       return { body: { code: 200, data: { dropped: dropUser(ctx.state, userIdOf(b.userId)) } } }
+    }, { auth: false })
+    /** {userId, op, code, times?}: the relay refuses that user's next `op` requests with `code` */
+    r.post('/__control/im/fault', (ctx) => {
+      const b = args(ctx.body)
+      const op = typeof b.op === 'string' && /^[a-zA-Z]{1,40}$/.test(b.op) ? b.op : ''
+      if (!op) throw new BadInput('fault needs an op')
+      const code = intIn(b.code, 'code', 1, 99999)
+      const times = b.times === undefined ? 1 : Number(b.times) === -1 ? -1 : intIn(b.times, 'times', 1, 1000)
+      imFaults(ctx.state).push({ userId: userIdOf(b.userId), op, code, times })
+      return { body: { code: 200, data: imFaults(ctx.state).length } }
     }, { auth: false })
     /** {from, to, messageType?, text?, fields?, identifier?, expansion?, remote?, duration?}: a message from `from` */
     r.post('/__control/im/send', (ctx) => {

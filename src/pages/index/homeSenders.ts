@@ -9,6 +9,7 @@ import { giveGifts, insertChatRecord } from '@/api/chatGiftApi'
 import type { ChargeResult, ChatRecord } from '@/api/types'
 import { emit, replace } from '@/utils/bus'
 import { isSentMessage } from '@/utils/im/sent'
+import { giftFields } from '@/utils/im/giftFields'
 import type { CallEndRecord, InCallGiftRequest } from '@/utils/call/records'
 
 const PRIVATE = 1
@@ -48,14 +49,7 @@ export function callChatRecord(r: CallEndRecord, messageUId: string): ChatRecord
 }
 
 export function inCallGiftFields(q: InCallGiftRequest): Record<string, string> {
-  return {
-    isFree: text(q.payType),
-    giftId: text(q.item?.id),
-    giftName: text(q.item?.name),
-    giftImage: text(q.item?.cover),
-    giftUrl: text(q.item?.content),
-    giftNum: text(q.num),
-  }
+  return giftFields(q)
 }
 
 export function inCallGiftExpansion(q: InCallGiftRequest, reply: ChargeResult): Record<string, string> {
