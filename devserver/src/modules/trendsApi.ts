@@ -118,13 +118,14 @@ export const devModule: DevModule = {
     })
   },
   control(r) {
-    // changes a post behind the client's back: `{id, patch: {title?, likes?}}`, likes as a count
+    // changes a post behind the client's back: `{id, patch: {title?, img?, likes?}}`, likes as a count
     r.post('/__control/trend', (ctx) => {
       const b = requireObject(ctx.body)
       const p = posts(ctx.state).find((x) => x.id === requireId(b.id))
       if (!p) throw new BadInput('动态不存在')
       const patch = requireObject(b.patch, 'patch')
       if (patch.title !== undefined) p.title = optionalText(patch.title, 'title', 500)
+      if (patch.img !== undefined) p.img = optionalText(patch.img, 'img', 5000)
       if (patch.likes !== undefined) {
         const n = requireInt(patch.likes, 'likes', 0, 100000)
         const others = ctx.state.users.map((u) => u.id).filter((id) => id !== p.userId)

@@ -102,6 +102,8 @@ interface FeedState {
   total: number
   refreshing: boolean
   indicator: boolean
+  /** a next page is on its way */
+  loadingMore: boolean
 }
 
 export function useCommunityFeeds() {
@@ -110,10 +112,11 @@ export function useCommunityFeeds() {
     me: {} as UserInfoLike,
     gift: null as ChatUpGift | null,
     feeds: FEEDS.map(
-      (f): FeedState => ({ rows: readCache<AlbumPost>(f.list), query: { pageSize: PAGE_SIZE, pageNum: 1 }, total: 0, refreshing: false, indicator: false }),
+      (f): FeedState => ({ rows: readCache<AlbumPost>(f.list), query: { pageSize: PAGE_SIZE, pageNum: 1 }, total: 0, refreshing: false, indicator: false, loadingMore: false }),
     ),
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const releasing = new Set<FeedIndex>()
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => (timers.delete(t), fn()), ms)
     timers.add(t)
@@ -187,7 +190,13 @@ export function useCommunityFeeds() {
       state.feeds[i].refreshing = true
       state.feeds[i].indicator = true
       state.feeds[i].query.pageNum = 1
-      later(FEEDS[i].refreshDelayMs, () => void fetchFeed(i))
+      // a refresher set going by a tab change reports a release of its own: one load is enough
+      if (releasing.has(i)) return
+      releasing.add(i)
+      later(FEEDS[i].refreshDelayMs, () => {
+        releasing.delete(i)
+        void fetchFeed(i)
+      })
     },
     /** The pager has settled on a tab: that tab refreshes as if pulled. */
     changeTab(i: FeedIndex): void {
@@ -197,6 +206,12 @@ export function useCommunityFeeds() {
     bottom(i: FeedIndex): void {
       const feed = state.feeds[i]
       uni.showLoading({ title: '加载中' })
+      // a second bottom while the next page is on its way would ask for the page after it,
+      // whose rows could then arrive first
+      if (feed.loadingMore) {
+        uni.hideLoading()
+        return
+      }
       if (feed.total <= feed.rows.length) {
         uni.hideLoading()
         uni.showToast({ title: NO_MORE, icon: i === 3 ? 'success' : 'none', duration: 2000 })
@@ -205,7 +220,8 @@ export function useCommunityFeeds() {
       beforeNextPage(FEEDS[i])
       feed.query.pageNum++
       uni.hideLoading()
-      void fetchFeed(i)
+      feed.loadingMore = true
+      void fetchFeed(i).finally(() => (feed.loadingMore = false))
     },
     like(post: AlbumPost, type: 1 | 2): void {
       void likes.enqueue(post, type)
