@@ -3,11 +3,12 @@
  * cache, pull-down, the bottom, likes, deletion, the author mark after a chat-up and the chat opener.
  */
 import { reactive } from 'vue'
-import { delTrends, listCommunity, listLikeFollow, listLikeHot, listLikeNearby } from '@/api/trendsApi'
+import { listCommunity, listLikeFollow, listLikeHot, listLikeNearby } from '@/api/trendsApi'
 import { getUserInfo } from '@/api/userApi'
 import type { PagedEnvelope } from '@/utils/request'
 import { applyPage, beforeNextPage, readCache, writeCache, type ListCacheKey, type PageGuardKey } from '@/utils/pageOneCache'
 import { createLikeQueue } from '@/utils/trendLikes'
+import { confirmAndDelete } from '@/utils/trendDelete'
 import { sendChatUp, chooseChatUpGift, type ChatUpGift } from '@/utils/chatUp'
 import { openChat } from '@/utils/chat/openChat'
 import { getItem } from '@/utils/storage'
@@ -21,7 +22,6 @@ export const READY_DELAY_MS = 1000
 export const AUTHOR_MARK_MS = 1500
 export const NO_MORE = '没有更多了'
 export const ASK_DELETE = '确定要删除此动态吗'
-export const DELETED = '删除成功！'
 export const RELEASE_PAGE = '../release/release'
 
 export interface FeedQuery {
@@ -228,18 +228,7 @@ export function useCommunityFeeds() {
     },
     async remove(action: number, postId: unknown): Promise<void> {
       if (action !== 2) return
-      const answer = await new Promise<boolean>((resolve) =>
-        uni.showModal({ title: '提示', content: ASK_DELETE, success: (r) => resolve(!!r.confirm), fail: () => resolve(false) }),
-      )
-      if (!answer) return
-      uni.showLoading({ title: '加载中' })
-      try {
-        await delTrends(postId as number)
-      } catch {
-        return
-      }
-      uni.hideLoading()
-      uni.showToast({ title: DELETED, icon: 'none' })
+      if (!(await confirmAndDelete(postId as number, ASK_DELETE))) return
       dropPost(state.feeds.map((f) => f.rows), postId).forEach((rows, i) => (state.feeds[i].rows = rows))
       void fetchFeed(0)
     },
