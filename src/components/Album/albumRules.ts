@@ -75,6 +75,41 @@ export function tilePicture(post: AlbumPost): string {
   return pictureList(post.img)[0] ?? String(post.cover ?? '')
 }
 
+/** Which controls a layout draws: the chat-up on other users' posts, "more" on own ones outside the grid. */
+export function cardControls(post: AlbumPost, userId: unknown, layout: AlbumType): { chatUp: boolean; more: boolean; heart: boolean } {
+  const own = isOwn(post, userId)
+  return {
+    chatUp: !own && layout !== TIMELINE_ENTRY,
+    more: own && layout !== GRID_TILE,
+    heart: layout !== GRID_TILE,
+  }
+}
+
+/**
+ * The card's chat-up control: one tap in the card's life. The tap answers true (the page sends the
+ * chat-up); 3000 ms later the post and its entry in the tab's cache are marked, whatever the server
+ * answered, so the card offers "私聊".
+ */
+export function createAccost(post: AlbumPost, key: ListCacheKey | undefined) {
+  let tapped = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    tap(): boolean {
+      if (tapped) return false
+      tapped = true
+      timer = setTimeout(() => {
+        timer = null
+        post.isAccost = true
+        markAccostInCache(key, post.id)
+      }, ACCOST_MARK_MS)
+      return true
+    },
+    dispose(): void {
+      if (timer) clearTimeout(timer)
+    },
+  }
+}
+
 /** Marks the post's entry in a tab's cached list as chatted up. */
 export function markAccostInCache(key: ListCacheKey | undefined, postId: unknown): void {
   if (!key) return
