@@ -190,17 +190,16 @@ test('"搭讪" on a post: "搭讪成功", the peer gets the chat-up, every card 
     await expect.poll(() => online(request), { timeout: 10000 }).toContain(ME)
     await page.locator('.uni-tabbar__item').nth(1).click()
     await expect(posts(page, 0).first()).toBeVisible({ timeout: 10000 })
-    const authors = pane(page, 0).locator('.album').filter({ has: page.locator('[data-role="accost"], [data-role="chat"]') })
     const first = posts(page, 0).first()
     await first.locator('[data-role="accost"]').click()
     await expect(first.locator('[data-role="accost-gift"]')).toBeVisible()
     await expect(toast(page)).toHaveText('搭讪成功')
     await screen(page, 'community-chat-up')
     const got = await peer.waitForMessage((m) => m.messageType === 1)
-    expect(got.expansion).toMatchObject({ isChatUp: '1', userId: String(ME), extra: '周梓萱'.length ? expect.any(String) : '' })
+    // the post's author is the peer
+    expect(got.expansion).toMatchObject({ isChatUp: '1', userId: String(ME), extra: '刘宇航', alias: `${DEVSERVER}/files/avatar-${AUTHOR}.png` })
     // the author mark: every card of this author
     const ids = await pane(page, 0).locator('.album').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post'))))
-    expect(authors).toBeTruthy()
     await expect(first.locator('[data-role="chat"]')).toHaveText('私聊', { timeout: 5000 })
     const cached = (await readStorage(page, 'trendsList')) as { id: number; userId: number; isAccost: boolean }[]
     expect(cached.filter((r) => r.userId === AUTHOR).every((r) => r.isAccost)).toBe(true)
