@@ -55,6 +55,8 @@ test('the timeline of 25 posts shows 10, 20, 25, then "没有更多了"; a delet
   expect(r.ok()).toBeTruthy()
   await openSignedIn(page, request, ME, `/pages/userInfo/trends?id=${ME}&name=${encodeURIComponent('林小雨')}`)
   await expect(page.locator('.nav-bar')).toContainText('林小雨')
+  // the launch splash covers the first page of a fresh start
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
   await expect(entries(page)).toHaveCount(10)
   await expect(entries(page).first().locator('[data-role="year"]')).toHaveText(/^\d{4}$/)
   await expect(entries(page).first().locator('[data-role="month-day"]')).toHaveText(/^\d{2}-\d{2}$/)
