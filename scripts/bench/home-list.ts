@@ -5,131 +5,30 @@
  * the first ten (a short list) of the same run.
  *
  *   npx tsx scripts/bench/home-list.ts [--dev-port 9511] [--app-port 9512] [--no-build]
- *
- * Builds the H5 app against its own devserver first (dist/h5-<devPort>), like the browser tests.
  */
-import { execSync, spawn } from 'node:child_process'
-import fs from 'node:fs'
-import { chromium } from '@playwright/test'
-import { createDevServer } from '../../devserver/src/server'
+import { runPagedPaintBench } from './pagedPaint'
 
-const args = process.argv.slice(2)
-const opt = (name: string, fallback: number) => {
-  const i = args.indexOf(name)
-  return i >= 0 ? Number(args[i + 1]) : fallback
-}
-const devPort = opt('--dev-port', 9511)
-const appPort = opt('--app-port', 9512)
 const SEEDED = 600
-const WINDOW = 10
-const LIMIT = 2
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-/**
- * Runs in the page before the app: signs in, and records reply → painted per page of 推荐. The
- * reply's arrival is taken when its XHR loads, the paint at the second animation frame after the
- * list has grown.
- */
-const PAGE_PROBE = `function (s) {
-  var put = function (k, v) { localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v })) }
-  put('authorization', s.token)
-  put('RongCloudToken', s.RongCloudToken)
-  put('userId', 10001)
-  put('wranShow', false)
-  put('wranShowChild', false)
-  window.__bench = []
-  var open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (method, url) {
-    var u = String(url)
-    if (u.indexOf('/user/kxuser/suggestUser') >= 0) {
-      var pageNum = Number(new URL(u).searchParams.get('pageNum'))
-      this.addEventListener('load', function () {
-        var t0 = performance.now()
-        var pane = function () { return document.querySelector('.pager__scroll[data-tab="1"]') }
-        var count = function () { var p = pane(); return p ? p.querySelectorAll('.card').length : 0 }
-        var before = count()
-        var watch = new MutationObserver(function () {
-          if (count() > before) {
-            watch.disconnect()
-            requestAnimationFrame(function () { requestAnimationFrame(function () { window.__bench.push({ page: pageNum, ms: performance.now() - t0 }) }) })
-          }
-        })
-        watch.observe(document.body, { childList: true, subtree: true })
-      })
-    }
-    return open.apply(this, arguments)
-  }
-}`
-
-async function main() {
-  const out = `dist/h5-${devPort}`
-  if (!args.includes('--no-build')) {
-    execSync(`npx uni build --outDir ${out}`, { stdio: 'ignore', env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${devPort}` } })
-  }
-  const dev = await createDevServer({ port: devPort, test: true, quiet: true })
-  const web = spawn('node', ['scripts/serve-h5.mjs', out, String(appPort)], { stdio: 'ignore' })
-  const exe = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => fs.existsSync(p))
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking'] })
-  try {
-    await fetch(`${dev.url}/__control/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ users: SEEDED }) })
-    const login = (await (await fetch(`${dev.url}/__control/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10001 }) })).json()) as { token: string; RongCloudToken: string }
-
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    // a plain-text script: the runner's transpiler would wrap functions in helpers the page lacks
-    await page.addInitScript(`(${PAGE_PROBE})(${JSON.stringify(login)})`)
-
-    await page.goto(`http://127.0.0.1:${appPort}/#/pages/index/index`)
+runPagedPaintBench({
+  label: '推荐',
+  devPort: 9511,
+  appPort: 9512,
+  listPath: '/user/kxuser/suggestUser',
+  pane: '.pager__scroll[data-tab="1"]',
+  row: '.card',
+  seed: async (devUrl) => {
+    await fetch(`${devUrl}/__control/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ users: SEEDED }) })
+  },
+  open: async (page, appUrl) => {
+    await page.goto(`${appUrl}/#/pages/index/index`)
     await page.locator('.pager__scroll[data-tab="0"] .card').first().waitFor({ timeout: 20000 })
     await page.waitForFunction(() => !document.getElementById('app-splash'), null, { timeout: 20000 })
     const firstReply = page.waitForResponse((r) => r.url().includes('/user/kxuser/suggestUser'))
     await page.locator('.wd-tabs__nav-item', { hasText: '推荐' }).click()
-    const { total } = (await (await firstReply).json()) as { total: number }
-    const pane = page.locator('.pager__scroll[data-tab="1"]')
-    await pane.locator('.card').first().waitFor()
-
-    const pages = Math.ceil(total / 10)
-    for (let n = 2; n <= pages; n++) {
-      const want = Math.min(n * 10, total)
-      for (let tries = 0; (await pane.locator('.card').count()) < want; tries++) {
-        if (tries > 200) throw new Error(`page ${n} did not arrive`)
-        await pane.evaluate((root) => {
-          const el = [root, ...root.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible') as HTMLElement
-          el.scrollTop = el.scrollHeight - el.clientHeight - 300
-          el.dispatchEvent(new Event('scroll'))
-          el.scrollTop = el.scrollHeight
-          el.dispatchEvent(new Event('scroll'))
-        })
-        await page.waitForTimeout(250)
-      }
-    }
-    await page.waitForFunction((n) => (window as unknown as { __bench: unknown[] }).__bench.length >= n, pages)
-    const samples = ((await page.evaluate(() => (window as unknown as { __bench: { page: number; ms: number }[] }).__bench)) as { page: number; ms: number }[])
-      .filter((s) => s.page >= 1)
-      .sort((a, b) => a.page - b.page)
-    const first = samples.slice(0, WINDOW).map((s) => s.ms)
-    const last = samples.slice(-WINDOW).map((s) => s.ms)
-    const ratio = median(last) / median(first)
-    console.log(`推荐 paged to the end: ${samples.length} pages, ${await pane.locator('.card').count()} rows`)
-    console.log('| measure | first ten pages | last ten pages | ratio | must be |')
-    console.log('|---|---|---|---|---|')
-    console.log(`| reply to painted rows, median ms | ${median(first).toFixed(1)} | ${median(last).toFixed(1)} | ${ratio.toFixed(2)} | ≤ ${LIMIT} |`)
-    if (ratio > LIMIT) {
-      console.error(`FAIL: the last pages paint ${ratio.toFixed(2)}× slower than the first`)
-      process.exitCode = 1
-    }
-  } finally {
-    await browser.close()
-    web.kill()
-    await dev.close()
-  }
-}
-
-main().catch((e) => {
+    return ((await (await firstReply).json()) as { total: number }).total
+  },
+}).catch((e) => {
   console.error(e)
   process.exit(1)
 })

@@ -1,12 +1,14 @@
 /**
  * `POST /__control/seed` adds records in bulk, for paging and benchmarks:
  * `{ users: n, ...fields }` adds n users (the other keys are fields every new user takes).
+ * `{ posts: n, userId, pictures?, minutesApart? }` adds posts of a user; `{ likes: n, trendId }` likes by others.
  * Each kind is one function of `SEED_KINDS`; a body names one kind with its count.
  */
 import type { DevModule } from '../module'
 import { BadInput, ok } from '../envelope'
 import { serverTime, type State, type User } from '../state'
 import { requireInt, requireObject } from '../validate'
+import { seedLikes, seedPosts } from './lib/trends'
 
 export type SeedKind = (s: State, count: number, fields: Record<string, unknown>) => unknown
 
@@ -83,6 +85,8 @@ export function seedUsers(s: State, count: number, fields: Record<string, unknow
 
 export const SEED_KINDS: Record<string, SeedKind> = {
   users: seedUsers,
+  posts: seedPosts,
+  likes: seedLikes,
 }
 
 export const devModule: DevModule = {

@@ -3,7 +3,7 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
 import type { Ctx } from '../router'
 import type { State, User } from '../state'
-import { optionalText, requireId, requireObject, requireOneOf } from '../validate'
+import { optionalText, requireId, requireInt, requireObject, requireOneOf } from '../validate'
 import { follows, hasBlocked, pageOf, serverTime, social } from './lib/common'
 import { chatUps, like, posts, type Post } from './lib/trends'
 
@@ -13,6 +13,7 @@ function trendView(s: State, p: Post, me: User) {
     id: p.id,
     userId: p.userId,
     userName: a?.userName ?? '',
+    createBy: p.createBy ?? a?.userName ?? '',
     cover: a?.cover ?? '',
     sex: a?.sex,
     age: a?.age,
@@ -109,9 +110,32 @@ export const devModule: DevModule = {
         longitude: coord(b.longitude, 'longitude', 180),
         latitude: coord(b.latitude, 'latitude', 90),
         likes: [],
+        // the name the post was published under: the signed-in user's, whatever the body says
+        createBy: ctx.user.userName ?? '',
       }
       posts(ctx.state).push(p)
       return ok(null, { msg: '发布成功' })
     })
+  },
+  control(r) {
+    // changes a post behind the client's back: `{id, patch: {title?, img?, likes?}}`, likes as a count
+    r.post('/__control/trend', (ctx) => {
+      const b = requireObject(ctx.body)
+      const p = posts(ctx.state).find((x) => x.id === requireId(b.id))
+      if (!p) throw new BadInput('动态不存在')
+      const patch = requireObject(b.patch, 'patch')
+      if (patch.title !== undefined) p.title = optionalText(patch.title, 'title', 500)
+      if (patch.img !== undefined) p.img = optionalText(patch.img, 'img', 5000)
+      if (patch.likes !== undefined) {
+        const n = requireInt(patch.likes, 'likes', 0, 100000)
+        const others = ctx.state.users.map((u) => u.id).filter((id) => id !== p.userId)
+        p.likes = p.likes.slice(0, n)
+        for (const id of [...others, ...Array.from({ length: n }, (_, k) => 900000 + k)]) {
+          if (p.likes.length >= n) break
+          if (!p.likes.includes(id)) p.likes.push(id)
+        }
+      }
+      return ok(trendView(ctx.state, p, ctx.state.user(p.userId)!))
+    }, { auth: false })
   },
 }
