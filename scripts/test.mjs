@@ -111,9 +111,9 @@ async function browserTests() {
 function collect(suites, titles, retried, failedTests) {
   for (const suite of suites) {
     const path = suite.title ? [...titles, suite.title] : titles
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        const name = [...path, spec.title].join(' › ')
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
+        const name = [...path, entry.title].join(' › ')
         if (test.status === 'flaky') retried.push(name)
         else if (test.status === 'unexpected') failedTests.push(name)
       }

@@ -132,14 +132,14 @@ export function useCommunityFeeds() {
 
   async function fetchFeed(i: FeedIndex): Promise<void> {
     const feed = state.feeds[i]
-    const spec = FEEDS[i]
+    const kind = FEEDS[i]
     const query: FeedQuery = { ...feed.query, ...(i === 1 ? nearbyFields(state.me) : {}) }
     try {
-      const reply = await spec.fetch(query)
+      const reply = await kind.fetch(query)
       const total = Number(reply.total) || 0
       feed.total = total
       const rows = (Array.isArray(reply.rows) ? reply.rows : []).map((r) => prepareRow(i, r))
-      const out = applyPage(feed.rows, { pageNum: query.pageNum, rows, total }, spec, {
+      const out = applyPage(feed.rows, { pageNum: query.pageNum, rows, total }, kind, {
         serverFields: ['likes', 'isLike'],
         keepLocal: (r) => likes.inFlight(r.id),
       })
