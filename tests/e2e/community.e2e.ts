@@ -31,6 +31,8 @@ const isFeed = (path: string, pageNum?: number) => (r: Request) => {
 async function openCommunity(page: Page, request: APIRequestContext) {
   const s = await openSignedIn(page, request, ME, '/pages/community/community')
   await expect(posts(page, 0).first()).toBeVisible({ timeout: 10000 })
+  // the launch splash stands over a fresh start for a while: screenshots should show the feed
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 15000 })
   return s
 }
 
