@@ -17,7 +17,8 @@ import { askVoicePair, callPermissionChain, type PermissionAsk } from './callPer
 export interface ProfileCallDeps {
   /** the peer id of the page's query */
   peerId: () => string
-  viewer: () => { id: string; cover: string; userName: string } | null
+  /** the viewer's own record; its id may come as a number */
+  viewer: () => { id: string | number; cover: string; userName: string } | null
   profile: () => { id: unknown; cover?: unknown; userName?: unknown; voicePrice?: unknown; videoPrice?: unknown } | null
   stopVoice: () => void
 }
