@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../support/fakeUni'
 import { askInTurn, type PromptState } from '@/components/PermissionPrompt/askInTurn'
 import { checkNotificationPermission } from '@/utils/openTongZhi'
+import { requestAndroidPermissions } from '@/platform/permission/native'
 
 describe('permission prompt, one request after another', () => {
   it('shows each purpose while its request is pending and closes after the last', async () => {
@@ -103,5 +104,38 @@ describe('notification permission check on Android', () => {
     fakeUni().modalAnswer = 'cancel'
     checkNotificationPermission()
     expect(intents).toEqual([])
+  })
+})
+
+describe('several permissions in one request on the phone', () => {
+  const g = globalThis as unknown as { plus?: unknown }
+  afterEach(() => {
+    g.plus = undefined
+  })
+  const asked = ['android.permission.CALL_PHONE', 'android.permission.READ_PHONE_STATE']
+
+  it.each([
+    ['all granted', { granted: asked, deniedPresent: [], deniedAlways: [] }, 'granted'],
+    ['one refused this time', { granted: [asked[0]], deniedPresent: [asked[1]], deniedAlways: [] }, 'refused'],
+    ['one refused for good', { granted: [], deniedPresent: [asked[0]], deniedAlways: [asked[1]] }, 'refusedForGood'],
+    ['the request fails', 'error', 'failed'],
+    ['the runtime throws', 'throw', 'failed'],
+  ] as const)('%s', async (_n, reply, answer) => {
+    const seen: string[][] = []
+    g.plus = {
+      os: { name: 'Android' },
+      android: {
+        requestPermissions: (list: string[], ok: (r: unknown) => void, fail: (e: unknown) => void) => {
+          seen.push(list)
+          if (reply === 'throw') throw new Error('no runtime')
+          if (reply === 'error') fail({ code: -1 })
+          else ok(reply)
+        },
+      },
+    }
+    const r = await requestAndroidPermissions(asked)
+    expect(seen).toEqual([asked])
+    expect(r.answer).toBe(answer)
+    if (typeof reply === 'object') expect(r).toMatchObject({ granted: reply.granted, refused: reply.deniedPresent, refusedForGood: reply.deniedAlways })
   })
 })

@@ -17,10 +17,8 @@ import {
   getQuickReplay,
 } from '@/api/chatPageApi'
 import type { QuickReply } from '@/api/types'
-import { showOverlay } from '@/platform/overlay'
-import { emit } from '@/utils/bus'
 import { chatCacheKey } from '@/utils/chat/openParams'
-import { callCheckStep, outgoingCallRequest, placeCall, type CallPartyRecord } from '@/utils/call/placeCall'
+import { applyCallStep, callCheckStep, callWindow, outgoingCallRequest, placeCall, type CallPartyRecord } from '@/utils/call/placeCall'
 import type { MediaKind } from '@/utils/call/records'
 import { getItem, removeDynamic } from '@/utils/storage'
 import type { SingleChat } from './useSingleChat'
@@ -214,8 +212,7 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
     placeCall(outgoingCallRequest(info() as CallPartyRecord, media, targetId), {
       callStatus: () => getItem('callStatus'),
       toast: (t) => toast(t),
-      showWindow: () => showOverlay('concat', 'slide-in-bottom', 200),
-      emit: (r) => emit('callAudioVideo1', r),
+      ...callWindow('slide-in-bottom', 200),
     })
   }
 
@@ -229,22 +226,7 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
       return
     }
     const step = callCheckStep(answer.status, media, answer.message, { voice: info().receiverVoicePrice, video: info().receiverVideoPrice })
-    if (step.do === 'call') return callMsg(media, target)
-    if (step.do === 'toast') {
-      if (step.text) toast(step.text)
-      return
-    }
-    uni.showModal({
-      title: step.title,
-      content: step.content,
-      confirmText: step.confirmText,
-      ...(step.cancelText ? { cancelText: step.cancelText } : {}),
-      success: (r) => {
-        if (!r.confirm) return
-        if (step.then === 'call') callMsg(media, target)
-        else if (step.then === 'route' && step.route) uni.navigateTo({ url: step.route })
-      },
-    })
+    applyCallStep(step, () => callMsg(media, target))
   }
 
   const startAudioVoip = () => void startVoip('audio')

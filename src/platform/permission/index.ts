@@ -4,9 +4,12 @@
  * first uses the camera, microphone or location, so a request there answers from the browser's
  * permission state: 1 unless the user has already refused.
  */
+import { permissionsResult, type PermissionsResult } from './results'
 // #ifdef APP-PLUS
 import * as native from './native'
 // #endif
+
+export { failedPermissions, permissionsResult, type PermissionAnswer, type PermissionsResult } from './results'
 
 export const GRANTED = 1
 export const DENIED = -1
@@ -40,6 +43,22 @@ export function requestAndroidPermission(permission: string): Promise<number> {
   // #endif
   // #ifndef APP-PLUS
   return browserState(permission)
+  // #endif
+}
+
+/** Asks for several permissions in one system request; always settles. */
+export function requestAndroidPermissions(permissions: string[]): Promise<PermissionsResult> {
+  // #ifdef APP-PLUS
+  return native.requestAndroidPermissions(permissions)
+  // #endif
+  // #ifndef APP-PLUS
+  return Promise.all(permissions.map(browserState)).then((states) =>
+    permissionsResult(
+      permissions.filter((_, i) => states[i] === GRANTED),
+      permissions.filter((_, i) => states[i] !== GRANTED),
+      [],
+    ),
+  )
   // #endif
 }
 

@@ -1,4 +1,6 @@
 /** Runtime permission calls of the app build. */
+import { failedPermissions, permissionsResult, type PermissionsResult } from './results'
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const plus: any
 
@@ -17,6 +19,25 @@ export function requestAndroidPermission(permission: string): Promise<number> {
       },
       () => resolve(0),
     )
+  })
+}
+
+export function requestAndroidPermissions(permissions: string[]): Promise<PermissionsResult> {
+  return new Promise((resolve) => {
+    if (plus.os.name !== 'Android') {
+      resolve(failedPermissions())
+      return
+    }
+    try {
+      plus.android.requestPermissions(
+        permissions,
+        (r: { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] }) =>
+          resolve(permissionsResult(r.granted ?? [], r.deniedPresent ?? [], r.deniedAlways ?? [])),
+        () => resolve(failedPermissions()),
+      )
+    } catch {
+      resolve(failedPermissions())
+    }
   })
 }
 

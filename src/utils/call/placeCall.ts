@@ -1,8 +1,11 @@
 /**
  * Placing a call from a page: what the server's call check means, the call request the call
- * window is opened with, and the one step that hands it over (the call window on the home page
- * then dials). Pages that start calls share this.
+ * window is opened with, and the step that hands it over (the call window on the home page then
+ * dials). The chat and the profile page share this; each has its own check table and request.
  */
+import { showOverlay } from '@/platform/overlay'
+import { emit } from '@/utils/bus'
+import { setItem } from '@/utils/storage'
 import type { CallRequest, MediaKind } from './records'
 
 export type CallStep =
@@ -19,6 +22,26 @@ export type CallStep =
       route?: string
     }
 
+/** What one status does on one path: a call, a toast of the server's text, or a modal. */
+export type CheckRule =
+  | { do: 'call' }
+  | { do: 'toast' }
+  | {
+      do: 'modal'
+      then: 'call' | 'route' | 'close'
+      /** "提示" when not given */
+      title?: string
+      /** "确定" when not given */
+      confirmText?: string
+      cancelText?: string
+      route?: string
+      /** the content quotes the peer's price of the path: message + "(n金币/分钟)" */
+      quotePrice?: boolean
+    }
+
+/** A page's reading of the call check: statuses not in the table show the server's text as a toast. */
+export type CallCheckTable = Record<number, { audio: CheckRule; video: CheckRule }>
+
 export const AUTH_ROUTE = '/pages/authentication/authentication'
 export const PURSE_ROUTE = '/pages/purse/purse'
 export const CHARGE_ROUTE = '/pages/system/charge/charge'
@@ -26,38 +49,75 @@ export const BUSY_TEXT = '正在通话中，无法再次发起'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** What a call check's status leads to, for a voice or a video call. */
-export function callCheckStep(status: unknown, media: MediaKind, message: unknown, prices: { voice?: unknown; video?: unknown }): CallStep {
+export interface CallPrices {
+  voice?: unknown
+  video?: unknown
+}
+
+/** What a call check's status leads to on a page whose table is `table`. */
+export function stepFromTable(table: CallCheckTable, status: unknown, media: MediaKind, message: unknown, prices: CallPrices): CallStep {
   const s = status === null || status === '' || status === undefined ? NaN : Number(status)
   const msg = text(message)
-  const modal = (then: 'call' | 'route' | 'close', extra: Partial<Extract<CallStep, { do: 'modal' }>> = {}): CallStep => ({
+  const rule: CheckRule = table[s]?.[media] ?? { do: 'toast' }
+  if (rule.do === 'call') return { do: 'call' }
+  if (rule.do === 'toast') return { do: 'toast', text: msg }
+  const price = text(media === 'audio' ? prices.voice : prices.video)
+  return {
     do: 'modal',
-    title: '提示',
-    content: msg,
-    confirmText: '确定',
-    then,
-    ...extra,
-  })
-  switch (s) {
-    case 0:
-    case 13:
-      return { do: 'call' }
-    case 3:
-    case 4:
-    case 12:
-      return modal('call', { content: `${msg}(${text(media === 'audio' ? prices.voice : prices.video)}金币/分钟)` })
-    case 16:
-      return modal('call')
-    case 5:
-      return media === 'audio' ? modal('route', { route: AUTH_ROUTE }) : modal('close')
-    case 7:
-      return modal('route', { confirmText: '去充值', route: PURSE_ROUTE })
-    case 14:
-      return modal('route', { title: '邀约模式', confirmText: '去开启', cancelText: '取消', route: CHARGE_ROUTE })
-    default:
-      // 6 and every status outside the table: the server's text, and no call
-      return { do: 'toast', text: msg }
+    title: rule.title ?? '提示',
+    content: rule.quotePrice ? `${msg}(${price}金币/分钟)` : msg,
+    confirmText: rule.confirmText ?? '确定',
+    ...(rule.cancelText !== undefined && { cancelText: rule.cancelText }),
+    then: rule.then,
+    ...(rule.route !== undefined && { route: rule.route }),
   }
+}
+
+/** One rule for the voice and the video path alike. */
+export const both = (rule: CheckRule) => ({ audio: rule, video: rule })
+const quoted: CheckRule = { do: 'modal', then: 'call', quotePrice: true }
+
+/** The statuses every page reads alike: priced calls, confirmed calls, recharge and invitation mode. */
+export const SHARED_CHECKS: CallCheckTable = {
+  0: both({ do: 'call' }),
+  3: both(quoted),
+  4: both(quoted),
+  12: both(quoted),
+  16: both({ do: 'modal', then: 'call' }),
+  7: both({ do: 'modal', then: 'route', confirmText: '去充值', route: PURSE_ROUTE }),
+  14: both({ do: 'modal', then: 'route', title: '邀约模式', confirmText: '去开启', cancelText: '取消', route: CHARGE_ROUTE }),
+}
+
+/** The chat's reading: 13 calls at once; 5 asks for verification on a voice call only. */
+export const CHAT_CALL_CHECKS: CallCheckTable = {
+  ...SHARED_CHECKS,
+  13: both({ do: 'call' }),
+  5: { audio: { do: 'modal', then: 'route', route: AUTH_ROUTE }, video: { do: 'modal', then: 'close' } },
+}
+
+/** What a call check's status leads to in the chat, for a voice or a video call. */
+export function callCheckStep(status: unknown, media: MediaKind, message: unknown, prices: CallPrices): CallStep {
+  return stepFromTable(CHAT_CALL_CHECKS, status, media, message, prices)
+}
+
+/** Acts on a step: a toast, a modal whose confirm calls or opens its page, or the call itself. */
+export function applyCallStep(step: CallStep, call: () => void): void {
+  if (step.do === 'call') return call()
+  if (step.do === 'toast') {
+    if (step.text) uni.showToast({ title: step.text, icon: 'none', duration: 1500 })
+    return
+  }
+  uni.showModal({
+    title: step.title,
+    content: step.content,
+    confirmText: step.confirmText,
+    ...(step.cancelText ? { cancelText: step.cancelText } : {}),
+    success: (r) => {
+      if (!r.confirm) return
+      if (step.then === 'call') call()
+      else if (step.then === 'route' && step.route) uni.navigateTo({ url: step.route })
+    },
+  })
 }
 
 export interface CallPartyRecord {
@@ -71,7 +131,7 @@ export interface CallPartyRecord {
   userNotesOther?: unknown
 }
 
-/** The request of an outgoing call; the notes stand in for the names where they are set. */
+/** The chat's request of an outgoing call; the notes stand in for the names where they are set. */
 export function outgoingCallRequest(info: CallPartyRecord, media: MediaKind, targetId: unknown): CallRequest {
   return {
     callType: 'out',
@@ -87,20 +147,68 @@ export function outgoingCallRequest(info: CallPartyRecord, media: MediaKind, tar
   }
 }
 
-export interface PlaceCallDeps {
-  callStatus(): unknown
-  toast(text: string): void
+export interface CallPerson {
+  id?: unknown
+  cover?: unknown
+  userName?: unknown
+}
+
+/** The profile page's request: the peer's own record as the receiver, the viewer's as the sender. */
+export function profileCallRequest(viewer: CallPerson, profile: CallPerson, media: MediaKind, targetId: unknown): CallRequest {
+  return {
+    callType: 'out',
+    mediaType: media,
+    targetId: text(targetId),
+    callSelect: 'single',
+    receiverId: text(profile.id),
+    receiverCover: text(profile.cover),
+    receiverName: text(profile.userName),
+    senderId: text(viewer.id),
+    senderCover: text(viewer.cover),
+    senderName: text(viewer.userName),
+    isNewsGift: false,
+  }
+}
+
+export interface CallWindowDeps {
   showWindow(): void
   emit(request: CallRequest): void
 }
 
-/** Hands the request to the call window, unless a call is running. Answers whether it did. */
+/** The call window on the home page, shown with the page's animation, and the event that makes it dial. */
+export function callWindow(animation: string, duration: number): CallWindowDeps {
+  return {
+    showWindow: () => showOverlay('concat', animation, duration),
+    emit: (r) => emit('callAudioVideo1', r),
+  }
+}
+
+/** Shows the call window and hands it the request. */
+export function handOverCall(request: CallRequest, deps: CallWindowDeps): void {
+  deps.showWindow()
+  deps.emit(request)
+}
+
+export interface PlaceCallDeps extends CallWindowDeps {
+  callStatus(): unknown
+  toast(text: string): void
+}
+
+/** The chat's placing: refused while a call runs. Answers whether it placed the call. */
 export function placeCall(request: CallRequest, deps: PlaceCallDeps): boolean {
   if (text(deps.callStatus()) === '1') {
     deps.toast(BUSY_TEXT)
     return false
   }
-  deps.showWindow()
-  deps.emit(request)
+  handOverCall(request, deps)
   return true
+}
+
+/**
+ * The profile page's placing: it does not look at a running call (the call window deals with
+ * one); the minimised-call views stay hidden and the window shows at once.
+ */
+export function placeProfileCall(request: CallRequest, deps: CallWindowDeps = callWindow('none', 0)): void {
+  setItem('floatBtn', '0')
+  handOverCall(request, deps)
 }

@@ -1,0 +1,114 @@
+/** Calls from another user's profile page: the server's call check, its modals, and the hand-over to the call window. */
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen, setWallet } from './support'
+
+type Rec = Record<string, unknown>
+
+const FREE = 10002 // 陈子轩: no call prices
+const PRICED = 10001 // 林小雨: 30 coins a minute for voice, 60 for video
+
+type Globals = { $testNav: { navigateTo(u: string): void }; $testBus: { on(n: string, h: (p: unknown) => void): void } }
+
+/** Signs `me` in on the home tab (which hosts the call window), then opens the peer's profile above it. */
+async function openProfile(page: Page, request: APIRequestContext, me: number, peer: number, peerName: string) {
+  await openSignedIn(page, request, me)
+  await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
+  await page.evaluate((url) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Globals } } }).__vue_app__.config.globalProperties
+    const w = window as unknown as { __calls: unknown[] }
+    w.__calls = []
+    g.$testBus.on('callAudioVideo1', (p) => w.__calls.push(p))
+    g.$testNav.navigateTo(url)
+  }, `/pages/userInfo/userInfo?id=${peer}`)
+  // the buttons act once both the viewer's record and the profile are in: the name shows the latter
+  await expect(page.locator('.pp__name')).toHaveText(peerName)
+  await expect(page.locator('[data-test=copy]')).toBeVisible()
+}
+
+const placed = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Rec[] }).__calls)
+const modal = (page: Page) => page.locator('.uni-modal:visible')
+const callWindowShown = (page: Page) => page.locator('[data-overlay="concat"]').getAttribute('data-visible')
+
+test.beforeEach(async ({ request }) => {
+  await resetDevserver(request)
+})
+
+test('a peer without prices: the call window at once, floatBtn "0", the request of both records', async ({ page, request }) => {
+  await setWallet(request, PRICED, { giveVideo: 0, giveAudio: 0 })
+  await openProfile(page, request, PRICED, FREE, '陈子轩')
+  await page.locator('[data-test=video-call]').click()
+  await expect.poll(async () => (await placed(page)).length).toBe(1)
+  expect(await modal(page).count()).toBe(0)
+  expect((await placed(page))[0]).toEqual({
+    callType: 'out',
+    mediaType: 'video',
+    targetId: String(FREE),
+    callSelect: 'single',
+    receiverId: String(FREE),
+    receiverCover: `${DEVSERVER}/files/avatar-${FREE}.svg`,
+    receiverName: '陈子轩',
+    senderId: String(PRICED),
+    senderCover: `${DEVSERVER}/files/avatar-${PRICED}.svg`,
+    senderName: '林小雨',
+    isNewsGift: false,
+  })
+  await expect.poll(() => callWindowShown(page)).toBe('true')
+  expect(await readStorage(page, 'floatBtn')).toBe('0')
+})
+
+test('a priced peer: the notice quotes the price, "确定" places the call', async ({ page, request }) => {
+  await setWallet(request, FREE, { userCoin: 1000, giveAudio: 0, giveVideo: 0 })
+  await openProfile(page, request, FREE, PRICED, '林小雨')
+  await page.locator('[data-test=voice-call]').click()
+  await expect(modal(page).locator('.uni-modal__title')).toHaveText('提示')
+  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('对方已开启语音收费(30金币/分钟)')
+  await expect(modal(page).locator('.uni-modal__btn_primary')).toHaveText('确定')
+  await expect(modal(page).locator('.uni-modal__btn_default')).toHaveText('取消')
+  await screen(page, 'profile-call-modal')
+  expect(await placed(page)).toEqual([])
+  await modal(page).locator('.uni-modal__btn_primary').click()
+  await expect.poll(async () => (await placed(page)).map((r) => [r.mediaType, r.receiverName, r.senderName])).toEqual([['audio', '林小雨', '陈子轩']])
+  await expect.poll(() => callWindowShown(page)).toBe('true')
+})
+
+test('no coins: "去充值" opens the recharge page', async ({ page, request }) => {
+  await setWallet(request, FREE, { userCoin: 0, giveAudio: 0, giveVideo: 0 })
+  await openProfile(page, request, FREE, PRICED, '林小雨')
+  await page.locator('[data-test=video-call]').click()
+  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('您的余额不足，请先充值')
+  await modal(page).locator('.uni-modal__btn_primary', { hasText: '去充值' }).click()
+  await expect(page).toHaveURL(/#\/pages\/purse\/purse$/)
+  expect(await placed(page)).toEqual([])
+})
+
+test('invitation mode (14): "邀约模式" with "去开启" to the price settings', async ({ page, request }) => {
+  await openProfile(page, request, FREE, PRICED, '林小雨')
+  await scriptFault(request, { path: '/user/chatrecord/voiceFree', data: { status: 14, message: '开启邀约模式后方可拨打' } })
+  await page.locator('[data-test=voice-call]').click()
+  await expect(modal(page).locator('.uni-modal__title')).toHaveText('邀约模式')
+  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('开启邀约模式后方可拨打')
+  await expect(modal(page).locator('.uni-modal__btn_default')).toHaveText('取消')
+  await screen(page, 'profile-call-invitation')
+  await modal(page).locator('.uni-modal__btn_primary', { hasText: '去开启' }).click()
+  await expect(page).toHaveURL(/#\/pages\/system\/charge\/charge$/)
+  expect(await placed(page)).toEqual([])
+})
+
+test('verification wanted (5): confirm opens the verification page', async ({ page, request }) => {
+  await openProfile(page, request, FREE, PRICED, '林小雨')
+  await scriptFault(request, { path: '/user/chatrecord/videoPriceFree', data: { status: 5, message: '请先完成实名认证' } })
+  await page.locator('[data-test=video-call]').click()
+  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('请先完成实名认证')
+  await modal(page).locator('.uni-modal__btn_primary', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/authentication\/authentication$/)
+  expect(await placed(page)).toEqual([])
+})
+
+test('the own profile refuses both calls before any check', async ({ page, request }) => {
+  await openProfile(page, request, FREE, FREE, '陈子轩')
+  await page.locator('[data-test=voice-call]').click()
+  await expect(page.locator('uni-toast, .uni-toast').filter({ hasText: '不能与自己聊天哦' })).toBeVisible()
+  await page.locator('[data-test=video-call]').click()
+  await expect(page.locator('uni-toast, .uni-toast').filter({ hasText: '不能自己聊天' })).toBeVisible()
+  expect(await placed(page)).toEqual([])
+})
