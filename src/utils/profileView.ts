@@ -103,6 +103,9 @@ export function sexLabel(sex: unknown): '男' | '女' {
   return isOffFlag(sex) && sex !== undefined && sex !== null && sex !== '' ? '男' : '女'
 }
 
+/** The voice sign's length label. */
+export const voiceLength = (seconds: unknown): string => `${Number(seconds) || 0}s`
+
 /** `/pages/userInfo/trends` with the user's id and name. */
 export function trendsUrl(user: ProfileFields): string {
   return `/pages/userInfo/trends?id=${encodeURIComponent(String(user.id ?? ''))}&name=${encodeURIComponent(String(user.userName ?? ''))}`

@@ -43,7 +43,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
   const c = await counts(request, s.token)
 
   await expect(page.locator('.mine__name')).toHaveText(String(u.userName))
-  await expect(page.locator('.mine__id')).toHaveText(`ID：${VERIFIED}`)
+  await expect(page.locator('.mine [data-test="user-id"]')).toHaveText(`ID：${VERIFIED}`)
   await expect(page.locator('.mine__badges .verify-badge')).toHaveText(['实名', '真人'])
   await expect(page.locator('.mine__charm')).toHaveText(String(u.charm))
   await expect(page.locator('.mine__count')).toHaveText([String(c.myLike), String(c.sumAll)])
@@ -57,7 +57,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
   }
   await screen(page, 'mine-verified')
 
-  await page.locator('uni-view.mine__copy').click()
+  await page.locator('.mine [data-test="copy"]').click()
   await expect(toast(page)).toHaveText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(VERIFIED))
 
@@ -81,7 +81,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
 
 test('an unverified user sees "未认证", the grid refuses "我的团队" and the drawer leaves it out', async ({ page, request }) => {
   await open(page, request, UNVERIFIED, '/pages/mine/mine')
-  await expect(page.locator('.mine__id')).toHaveText(`ID：${UNVERIFIED}`)
+  await expect(page.locator('.mine [data-test="user-id"]')).toHaveText(`ID：${UNVERIFIED}`)
   await expect(page.locator('.mine__badges .verify-badge')).toHaveText(['未认证'])
 
   await page.locator('[data-tool="team"]').click()
@@ -97,7 +97,7 @@ test('an unverified user sees "未认证", the grid refuses "我的团队" and t
 
 test('the customer-service hand-off carries the record and both tokens', async ({ page, request }) => {
   const s = await open(page, request, VERIFIED, '/pages/mine/mine')
-  await expect(page.locator('.mine__id')).toHaveText(`ID：${VERIFIED}`)
+  await expect(page.locator('.mine [data-test="user-id"]')).toHaveText(`ID：${VERIFIED}`)
   const u = await seededUser(request, VERIFIED)
   await page.locator('[data-tool="customer"]').click()
   await expect(page).toHaveURL(/#\/pages\/chat\/customerChat\?data=/)
@@ -128,9 +128,9 @@ test('the own preview shows album, voice sign and posts, and titles its bar on s
   await expect(page.locator('[data-test="voice"]')).toHaveText(`${u.userVoiceSize}s`)
   // the voice sign starts playing on arrival
   await expect(page.locator('[data-test="voice"] .wd-icon-pause-circle')).toHaveCount(1)
-  await expect(page.locator('.pv__post')).not.toHaveCount(0)
-  expect(await page.locator('.pv__post').count()).toBeLessThanOrEqual(3)
-  await expect(page.locator('.pv__more')).toHaveText('查看更多>>')
+  await expect(page.locator('.ps__post')).not.toHaveCount(0)
+  expect(await page.locator('.ps__post').count()).toBeLessThanOrEqual(3)
+  await expect(page.locator('.ps__more')).toHaveText('查看更多>>')
   await expect(page.locator('.pv__bar-title')).toHaveText('')
   await screen(page, 'preview-top')
 
@@ -150,7 +150,7 @@ test('the own preview shows album, voice sign and posts, and titles its bar on s
 test('a charm of 0 leaves the me tab without its chip, while the preview still shows it', async ({ page, request }) => {
   await request.post(`${DEVSERVER}/__control/user`, { data: { id: UNVERIFIED, patch: { charm: 0, bitWealth: 0 } } })
   await open(page, request, UNVERIFIED, '/pages/mine/mine')
-  await expect(page.locator('.mine__id')).toHaveText(`ID：${UNVERIFIED}`)
+  await expect(page.locator('.mine [data-test="user-id"]')).toHaveText(`ID：${UNVERIFIED}`)
   await expect(page.locator('.mine__charm')).toHaveCount(0)
   await page.locator('uni-view.mine__name, uni-text.mine__name').first().click()
   await expect(page).toHaveURL(/#\/pages\/mine\/userInfo$/)

@@ -57,15 +57,15 @@ test('a peer with album, voice sign and posts: carousel, previews, facts, copy; 
   await openProfile(page, request)
 
   await expect(page.locator('.pp__name')).toHaveText('王若曦')
-  await expect(page.locator('.pp__id')).toHaveText(`ID：${PEER}`)
+  await expect(page.locator('[data-test="user-id"]')).toHaveText(`ID：${PEER}`)
   await expect(page.locator('.pp__online')).toHaveText('在线')
   await expect(page.locator('.pp__chips .verify-badge')).toHaveText(['实名'])
   await expect(page.locator('.pp__sex')).toHaveText('女')
   await expect(page.locator('.pp__charm')).toHaveText('274')
-  await expect(page.locator('.pp__fact')).toHaveText(['年龄34岁', '城市杭州市', '身高160cm', '体重47kg', '职业教师', '学历硕士'])
-  await expect(page.locator('.pp__tag:not(.pp__tag--liked)')).toHaveText(['幽默', '运动'])
-  await expect(page.locator('.pp__tag--liked')).toHaveText(['旅行'])
-  await expect(page.locator('.pp__text')).toHaveText('希望遇见一个真诚的人，一起看遍世间风景。')
+  await expect(page.locator('.ps__fact')).toHaveText(['年龄34岁', '城市杭州市', '身高160cm', '体重47kg', '职业教师', '学历硕士'])
+  await expect(page.locator('.ps__tag:not(.ps__tag--liked)')).toHaveText(['幽默', '运动'])
+  await expect(page.locator('.ps__tag--liked')).toHaveText(['旅行'])
+  await expect(page.locator('.ps__text')).toHaveText('希望遇见一个真诚的人，一起看遍世间风景。')
 
   // three album photos with their dots, the first one's dot white
   await expect(page.locator('.pp__swiper uni-swiper-item')).toHaveCount(3)
@@ -77,7 +77,7 @@ test('a peer with album, voice sign and posts: carousel, previews, facts, copy; 
   await expect(page.locator('[data-test="voice"] .wd-icon-pause-circle')).toHaveCount(1)
 
   // the newest post's first three of five pictures
-  await expect(page.locator('.pp__post')).toHaveCount(3)
+  await expect(page.locator('.ps__post')).toHaveCount(3)
   await expect(page.locator('[data-test="more"]')).toHaveText('查看更多>>')
   await expect(page.locator('.pp__follow')).toHaveText('+ 关注')
   await expect(page.locator('.nav-bar .wd-navbar__title')).toHaveText('')
@@ -97,7 +97,7 @@ test('a peer with album, voice sign and posts: carousel, previews, facts, copy; 
   await expect(preview).toHaveCount(0)
 
   // a strip picture previews the strip, starting at that picture
-  await page.locator('.pp__post').nth(1).click()
+  await page.locator('.ps__post').nth(1).click()
   await expect(preview).toHaveCount(3)
   await expect.poll(() => preview.nth(1).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
   await page.locator('#u-a-p > div').click()
@@ -132,8 +132,8 @@ test('a peer without album or posts shows the cover, previews it alone and offer
   await expect(page.locator('.pp__name')).toHaveText('陈子轩')
   await expect(page.locator('.pp__swiper')).toHaveCount(0)
   await expect(page.locator('.pp__photos .pp__photo')).toBeVisible()
-  await expect(page.locator('.pp__text')).toHaveText('暂无交友宣言')
-  await expect(page.locator('.pp__post')).toHaveCount(0)
+  await expect(page.locator('.ps__text')).toHaveText('暂无交友宣言')
+  await expect(page.locator('.ps__post')).toHaveCount(0)
   await expect(page.locator('[data-test="more"]')).toHaveCount(0)
   await page.locator('.pp__photos .pp__photo').click()
   await expect(page.locator('#u-a-p uni-swiper-item')).toHaveCount(1)

@@ -66,7 +66,7 @@ test('"以后再说" puts an optional update off and shows the page beneath agai
   await publishPackage(request)
   await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken, userId: s.userId, wranShow: false, wranShowChild: false })
   await open(page, '/pages/mine/mine')
-  await expect(page.locator('.mine__id')).toHaveText('ID：10001')
+  await expect(page.locator('.mine [data-test="user-id"]')).toHaveText('ID：10001')
   await page.evaluate(() => (location.hash = '#/pages/index/upgrade/upgrade'))
   await expect(card(page)).toContainText('发现新版本2.1.0')
   await page.locator('.upgrade-btn', { hasText: '以后再说' }).click()

@@ -29,9 +29,6 @@ export function sameUser(a: unknown, b: unknown): boolean {
 /** "在线" while the peer does not hide their presence. */
 export const showsOnline = (bitOnLine: unknown): boolean => flagIs(bitOnLine, 0)
 
-/** The voice sign's length label. */
-export const voiceLength = (seconds: unknown): string => `${Number(seconds) || 0}s`
-
 export interface LatestPost {
   /** up to three images of the newest post */
   strip: string[]

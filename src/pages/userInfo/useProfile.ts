@@ -16,7 +16,7 @@ import { VoiceToggle, releaseSharedPlayer } from '@/platform/media/audio'
 import { openChat } from '@/utils/chat/openChat'
 import { isOnFlag } from '@/utils/flags'
 import { getItem } from '@/utils/storage'
-import { albumUrls, barCleared, copyUserId, trendsUrl } from '@/utils/profileView'
+import { albumUrls, barCleared, trendsUrl } from '@/utils/profileView'
 import {
   blockEntry,
   chips,
@@ -133,10 +133,6 @@ export function useProfile() {
     if (profile.value) void followToggle.tap()
   }
 
-  function copy(): void {
-    copyUserId(profile.value)
-  }
-
   /** The menu's block entry: a modal, "加载中", the request, its toast; the sheet stays open. */
   async function toggleBlock(): Promise<void> {
     if (blockBusy) return
@@ -204,7 +200,6 @@ export function useProfile() {
     stopVoice,
     close,
     tapFollow,
-    copy,
     toggleBlock,
     report,
     moreTrends,

@@ -9,9 +9,8 @@ import {
   reportUrl,
   sameUser,
   showsOnline,
-  voiceLength,
 } from '@/pages/userInfo/profileRules'
-import { barCleared, charmVisible, factRows, verifyBadges, type BarState } from '@/utils/profileView'
+import { barCleared, charmVisible, factRows, verifyBadges, voiceLength, type BarState } from '@/utils/profileView'
 
 describe('the bar over the photos', () => {
   it.each([
