@@ -154,7 +154,7 @@ test('a charm of 0 leaves the me tab without its chip, while the preview still s
   await expect(page.locator('.mine__charm')).toHaveCount(0)
   await page.locator('uni-view.mine__name, uni-text.mine__name').first().click()
   await expect(page).toHaveURL(/#\/pages\/mine\/userInfo$/)
-  await expect(page.locator('.pv__charm')).toHaveText('0')
+  await expect(page.locator('.chips__charm')).toHaveText('0')
   await screen(page, 'preview-charm-zero')
 
   // hidden by the privacy flag: no chip on the preview either
@@ -163,8 +163,8 @@ test('a charm of 0 leaves the me tab without its chip, while the preview still s
   await expect(page.locator('.mine__charm')).toHaveText('35')
   await page.locator('image.mine__avatar, uni-image.mine__avatar').click()
   await expect(page.locator('.pv__name')).toBeVisible()
-  await expect(page.locator('.pv__sex')).toHaveCount(1)
-  await expect(page.locator('.pv__charm')).toHaveCount(0)
+  await expect(page.locator('.chips__sex')).toHaveCount(1)
+  await expect(page.locator('.chips__charm')).toHaveCount(0)
 })
 
 test('feedback with two pictures is sent, then the me tab shows 1500 ms later', async ({ page, request }) => {
