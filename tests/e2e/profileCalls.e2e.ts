@@ -45,15 +45,16 @@ test('a peer without prices: the call window at once, floatBtn "0", the request 
     targetId: String(FREE),
     callSelect: 'single',
     receiverId: String(FREE),
-    receiverCover: `${DEVSERVER}/files/avatar-${FREE}.svg`,
+    receiverCover: `${DEVSERVER}/files/avatar-${FREE}.png`,
     receiverName: '陈子轩',
     senderId: String(PRICED),
-    senderCover: `${DEVSERVER}/files/avatar-${PRICED}.svg`,
+    senderCover: `${DEVSERVER}/files/avatar-${PRICED}.png`,
     senderName: '林小雨',
     isNewsGift: false,
   })
   await expect.poll(() => callWindowShown(page)).toBe('true')
   expect(await readStorage(page, 'floatBtn')).toBe('0')
+  await screen(page, 'profile-call-placed')
 })
 
 test('a priced peer: the notice quotes the price, "确定" places the call', async ({ page, request }) => {
