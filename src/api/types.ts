@@ -77,7 +77,8 @@ export interface UserProfile extends Open {
   userDescribe?: string
   userTag?: string
   loveOpposite?: string
-  isToPay?: Flag
+  /** true while the viewer follows the peer */
+  isToPay?: Flag | boolean
   voicePrice?: Flag
   videoPrice?: Flag
 }

@@ -44,7 +44,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
 
   await expect(page.locator('.mine__name')).toHaveText(String(u.userName))
   await expect(page.locator('.mine__id')).toHaveText(`ID：${VERIFIED}`)
-  await expect(page.locator('.mine__badge')).toHaveText(['实名', '真人'])
+  await expect(page.locator('.mine__badges .verify-badge')).toHaveText(['实名', '真人'])
   await expect(page.locator('.mine__charm')).toHaveText(String(u.charm))
   await expect(page.locator('.mine__count')).toHaveText([String(c.myLike), String(c.sumAll)])
   await expect(page.locator('.mine__count-label')).toHaveText(['我喜欢的', '谁看过我'])
@@ -82,7 +82,7 @@ test('the me tab shows the verified user\'s record, counters and the drawer with
 test('an unverified user sees "未认证", the grid refuses "我的团队" and the drawer leaves it out', async ({ page, request }) => {
   await open(page, request, UNVERIFIED, '/pages/mine/mine')
   await expect(page.locator('.mine__id')).toHaveText(`ID：${UNVERIFIED}`)
-  await expect(page.locator('.mine__badge')).toHaveText(['未认证'])
+  await expect(page.locator('.mine__badges .verify-badge')).toHaveText(['未认证'])
 
   await page.locator('[data-tool="team"]').click()
   await expect(toast(page)).toHaveText('请先实名认证')

@@ -1,7 +1,6 @@
 /** The me tab's rules: counters, badges, the drawer's entries, the notice lines, the hand-off. */
 import { isOnFlag, isOffFlag } from '@/utils/flags'
 import { ME_PAGES } from '@/components/Tool/tools'
-import { setClipboard } from '@/platform/device'
 import type { UserInfo } from '@/types/userInfo'
 
 export interface Counter {
@@ -61,31 +60,6 @@ export function badgeText(count: unknown): string {
   const n = whole(count)
   if (n === 0) return ''
   return n > BADGE_CAP ? `${BADGE_CAP}+` : String(n)
-}
-
-export interface Badge {
-  label: '实名' | '真人' | '未认证'
-  verified: boolean
-}
-
-/** "实名" and "真人" for the flags that are 1; "未认证" only when both are off. */
-export function verifyBadges(user: Partial<UserInfo> | null | undefined): Badge[] {
-  if (!user) return []
-  const out: Badge[] = []
-  if (isOnFlag(user.certificaStatus)) out.push({ label: '实名', verified: true })
-  if (isOnFlag(user.certificatVideo)) out.push({ label: '真人', verified: true })
-  if (!out.length && isOffFlag(user.certificaStatus) && isOffFlag(user.certificatVideo) && user.id !== undefined)
-    out.push({ label: '未认证', verified: false })
-  return out
-}
-
-export const COPIED_TEXT = '复制成功'
-
-/** The "复制" pill beside a user's ID: copies the ID (nothing while it is not known yet). */
-export function copyUserId(user: Partial<UserInfo> | null | undefined): void {
-  const id = user?.id
-  if (id === undefined || id === null) return
-  void setClipboard(String(id), COPIED_TEXT)
 }
 
 /** The charm chip shows unless the value is 0 (or not known yet). */

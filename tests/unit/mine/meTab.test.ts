@@ -13,10 +13,9 @@ import {
   countsFrom,
   drawerEntries,
   showsCharm,
-  verifyBadges,
 } from '@/pages/mine/mineRules'
 import { customerChatParams, customerChatUrl } from '@/utils/chat/customerChat'
-import { barCleared, factRows, nextBar, postStrip, previewShowsCharm, type BarState } from '@/pages/mine/previewRules'
+import { barCleared, charmVisible, factRows, nextBar, postStrip, verifyBadges, type BarState } from '@/utils/profileView'
 import { setAudioBackendFactory, VoiceToggle, type AudioBackend } from '@/platform/media/audio'
 import { createCancellation } from '@/pages/system/signout/signoutRules'
 import { feedbackBody, refusal } from '@/pages/feedback/feedbackRules'
@@ -212,7 +211,7 @@ describe('own preview', () => {
     [{ bitWealth: 0 }, false],
   ])('the preview shows the charm chip for %j: %s', (user, shown) => {
     // unlike the me tab, a charm of 0 is shown as long as the value is not hidden
-    expect(previewShowsCharm(user)).toBe(shown)
+    expect(charmVisible(user)).toBe(shown)
   })
 
   it('keeps the first three images of the newest post only', () => {
