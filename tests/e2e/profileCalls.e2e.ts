@@ -45,15 +45,16 @@ test('a peer without prices: the call window at once, floatBtn "0", the request 
     targetId: String(FREE),
     callSelect: 'single',
     receiverId: String(FREE),
-    receiverCover: `${DEVSERVER}/files/avatar-${FREE}.svg`,
+    receiverCover: `${DEVSERVER}/files/avatar-${FREE}.png`,
     receiverName: '陈子轩',
     senderId: String(PRICED),
-    senderCover: `${DEVSERVER}/files/avatar-${PRICED}.svg`,
+    senderCover: `${DEVSERVER}/files/avatar-${PRICED}.png`,
     senderName: '林小雨',
     isNewsGift: false,
   })
   await expect.poll(() => callWindowShown(page)).toBe('true')
   expect(await readStorage(page, 'floatBtn')).toBe('0')
+  await screen(page, 'profile-call-placed')
 })
 
 test('a priced peer: the notice quotes the price, "确定" places the call', async ({ page, request }) => {
@@ -71,38 +72,53 @@ test('a priced peer: the notice quotes the price, "确定" places the call', asy
   await expect.poll(() => callWindowShown(page)).toBe('true')
 })
 
-test('no coins: "去充值" opens the recharge page', async ({ page, request }) => {
-  await setWallet(request, FREE, { userCoin: 0, giveAudio: 0, giveVideo: 0 })
-  await openProfile(page, request, FREE, PRICED, '林小雨')
-  await page.locator('[data-test=video-call]').click()
-  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('您的余额不足，请先充值')
-  await modal(page).locator('.uni-modal__btn_primary', { hasText: '去充值' }).click()
-  await expect(page).toHaveURL(/#\/pages\/purse\/purse$/)
-  expect(await placed(page)).toEqual([])
-})
+/** Checks whose modal leads to another page: the wallet runs dry, or the server scripts the status. */
+const ROUTED = [
+  {
+    name: 'no coins (7): "去充值" opens the recharge page',
+    coins: 0,
+    button: 'video-call',
+    title: '提示',
+    content: '您的余额不足，请先充值',
+    confirm: '去充值',
+    url: /#\/pages\/purse\/purse$/,
+  },
+  {
+    name: 'invitation mode (14): "邀约模式", "去开启" opens the price settings',
+    fault: { path: '/user/chatrecord/voiceFree', data: { status: 14, message: '开启邀约模式后方可拨打' } },
+    button: 'voice-call',
+    title: '邀约模式',
+    content: '开启邀约模式后方可拨打',
+    confirm: '去开启',
+    url: /#\/pages\/system\/charge\/charge$/,
+    screen: 'profile-call-invitation',
+  },
+  {
+    name: 'verification wanted (5): "确定" opens the verification page',
+    fault: { path: '/user/chatrecord/videoPriceFree', data: { status: 5, message: '请先完成实名认证' } },
+    button: 'video-call',
+    title: '提示',
+    content: '请先完成实名认证',
+    confirm: '确定',
+    url: /#\/pages\/authentication\/authentication$/,
+  },
+]
 
-test('invitation mode (14): "邀约模式" with "去开启" to the price settings', async ({ page, request }) => {
-  await openProfile(page, request, FREE, PRICED, '林小雨')
-  await scriptFault(request, { path: '/user/chatrecord/voiceFree', data: { status: 14, message: '开启邀约模式后方可拨打' } })
-  await page.locator('[data-test=voice-call]').click()
-  await expect(modal(page).locator('.uni-modal__title')).toHaveText('邀约模式')
-  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('开启邀约模式后方可拨打')
-  await expect(modal(page).locator('.uni-modal__btn_default')).toHaveText('取消')
-  await screen(page, 'profile-call-invitation')
-  await modal(page).locator('.uni-modal__btn_primary', { hasText: '去开启' }).click()
-  await expect(page).toHaveURL(/#\/pages\/system\/charge\/charge$/)
-  expect(await placed(page)).toEqual([])
-})
-
-test('verification wanted (5): confirm opens the verification page', async ({ page, request }) => {
-  await openProfile(page, request, FREE, PRICED, '林小雨')
-  await scriptFault(request, { path: '/user/chatrecord/videoPriceFree', data: { status: 5, message: '请先完成实名认证' } })
-  await page.locator('[data-test=video-call]').click()
-  await expect(modal(page).locator('.uni-modal__bd')).toHaveText('请先完成实名认证')
-  await modal(page).locator('.uni-modal__btn_primary', { hasText: '确定' }).click()
-  await expect(page).toHaveURL(/#\/pages\/authentication\/authentication$/)
-  expect(await placed(page)).toEqual([])
-})
+for (const c of ROUTED) {
+  test(c.name, async ({ page, request }) => {
+    if (c.coins !== undefined) await setWallet(request, FREE, { userCoin: c.coins, giveAudio: 0, giveVideo: 0 })
+    await openProfile(page, request, FREE, PRICED, '林小雨')
+    if (c.fault) await scriptFault(request, c.fault)
+    await page.locator(`[data-test=${c.button}]`).click()
+    await expect(modal(page).locator('.uni-modal__title')).toHaveText(c.title)
+    await expect(modal(page).locator('.uni-modal__bd')).toHaveText(c.content)
+    await expect(modal(page).locator('.uni-modal__btn_default')).toHaveText('取消')
+    if (c.screen) await screen(page, c.screen)
+    await modal(page).locator('.uni-modal__btn_primary', { hasText: c.confirm }).click()
+    await expect(page).toHaveURL(c.url)
+    expect(await placed(page)).toEqual([])
+  })
+}
 
 test('the own profile refuses both calls before any check', async ({ page, request }) => {
   await openProfile(page, request, FREE, FREE, '陈子轩')

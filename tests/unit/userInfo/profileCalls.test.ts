@@ -230,6 +230,14 @@ describe('the Android permission chain', () => {
   }
 
   const granted = () => Promise.resolve(permissionsResult(['a'], [], []))
+  /** the page's calls on an Android phone whose checks answer 0, its prompt watched by the fake system */
+  function onAndroid(s: ReturnType<typeof system>) {
+    platform.name = 'android'
+    serverAnswers(0)
+    const h = calls({}, s.ask)
+    s.watch(h.c.prompt)
+    return h
+  }
   const { answered, failed } = CALL_PROMPT_TEXTS
 
   it.each([
@@ -247,11 +255,8 @@ describe('the Android permission chain', () => {
   })
 
   it('voice path on Android: the chain, then the pair beside the check; the popup hides after both answers of the tap', async () => {
-    platform.name = 'android'
-    serverAnswers(0)
     const s = system(granted)
-    const { c, placed } = calls({}, s.ask)
-    s.watch(c.prompt)
+    const { c, placed } = onAndroid(s)
     c.voiceCall()
     await flush()
     s.pending.shift()!() // the microphone of step 1
@@ -286,11 +291,8 @@ describe('the Android permission chain', () => {
   })
 
   it('video path on Android: chain then check; a refused camera still reaches the server', async () => {
-    platform.name = 'android'
-    serverAnswers(0)
     const s = system(granted)
-    const { c, placed } = calls({}, s.ask)
-    s.watch(c.prompt)
+    const { c, placed } = onAndroid(s)
     c.videoCall()
     await flush()
     await s.answerAll()
