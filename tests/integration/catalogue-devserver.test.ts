@@ -100,7 +100,7 @@ describe('every read answers the fields its callers read', () => {
   const day = today()
   const cases: [string, () => Promise<Rec>, (e: Rec) => void][] = [
     ['userApi.getUserInfo', () => P(userApi.getUserInfo()), data('id', 'userName', 'cover', 'status', 'residentialAddress', 'invitationCode', 'certificaStatus', 'leadId', 'populLevel', 'lastUpgradeTime')],
-    ['userApi.getProfile', () => P(userApi.getProfile(10002)), data('id', 'userName', 'cover', 'sex', 'age', 'height', 'occupation', 'residentialAddress', 'charm', 'bitCity', 'bitOnLine', 'certificaStatus', 'certificatVideo', 'userVoice', 'userTag', 'isToPay', 'voicePrice', 'videoPrice')],
+    ['userApi.getProfile', () => P(userApi.getProfile(10002)), data('id', 'userName', 'cover', 'sex', 'age', 'height', 'weight', 'occupation', 'educational', 'residentialAddress', 'charm', 'bitWealth', 'bitCity', 'bitOnLine', 'certificaStatus', 'certificatVideo', 'userVoice', 'userVoiceSize', 'userDescribe', 'userTag', 'loveOpposite', 'isToPay', 'voicePrice', 'videoPrice')],
     ['userApi.getAuthStatus', () => P(userApi.getAuthStatus()), data('certificaStatus', 'certificatVideo', 'textPrice', 'voicePrice', 'videoPrice', 'isCollect')],
     ['userApi.listCover', () => P(userApi.listCover(1)), rows('cover')],
     ['userApi.nickList', () => P(userApi.nickList(paging)), rows('name')],
