@@ -173,10 +173,13 @@ test('"拉黑" → "确认拉黑对象吗?" → "拉黑成功" → "取消拉黑
   await expect(page.locator('.nav-bar__cancel')).toHaveText('取消')
   await screen(page, 'profile-menu')
 
+  // a slow reply shows the loading indicator meanwhile
+  await control(request, 'fault', { path: '/user/kxBlackList/blockUser', delayMs: 1000 })
   await blockEntry(page).click()
   await expect(modal(page).locator('.uni-modal__title')).toHaveText('提示')
   await expect(modal(page).locator('.uni-modal__bd')).toHaveText('确认拉黑对象吗?')
   await modal(page).locator('.uni-modal__btn_primary').click()
+  await expect(page.locator('uni-toast').filter({ hasText: '加载中' })).toBeVisible()
   await expect(toast(page, '拉黑成功')).toBeVisible()
   await expect(blockEntry(page)).toHaveText('取消拉黑')
   await expect(blockEntry(page)).toBeVisible()
