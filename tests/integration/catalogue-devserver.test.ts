@@ -478,7 +478,7 @@ describe('changes are kept for the next read', () => {
 
   it('feedback, reports, chat-ups, chat records and binding applications are stored', async () => {
     await settingsApi.feedback({ content: '视频有点卡', imgUrl: '/files/a.png,/files/b.png', userName: '林小雨', userId: ME })
-    await blacklistApi.report({ content: '骚扰', img: '', type: 2, reporterId: ME, reportedId: 10002 })
+    await blacklistApi.report({ content: '', img: '/files/a.png', type: 2, reporterId: ME, reportedId: 10002 })
     const author = ((await trendsApi.listCommunity({ pageNum: 1, pageSize: 100 })).rows as Rec[]).find((r) => r.userId !== ME)!.userId as number
     expect(author).toBeTruthy()
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })

@@ -113,7 +113,7 @@ export function addIntimacy(s: State, a: number, b: number, by: number): void {
 /** A relation-list row: the user card plus the nested `kxUser` that the lists read. */
 export function followRow(u: User, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const card = userCard(u)
-  return { ...card, userId: u.id, kxUser: { id: u.id, userName: u.userName, cover: u.cover, sex: u.sex, age: u.age }, ...extra }
+  return { ...card, userId: u.id, charm: u.charm ?? 0, kxUser: { id: u.id, userName: u.userName, cover: u.cover, sex: u.sex, age: u.age }, ...extra }
 }
 
 // ---- wallets and ledgers ----
