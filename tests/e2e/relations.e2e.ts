@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
-import { DEVSERVER, devLogin, hideSplash, openSignedIn, readStorage, resetDevserver, screen, scriptFault, seedStorage } from './support'
+import { DEVSERVER, devLogin, hideSplash, openSignedIn, readStorage, resetDevserver, screen, scriptFault, scrollUntil as scrollViewUntil, seedStorage } from './support'
 
 /** The toast on screen with this text (plain or with its icon). */
 const toast = (page: Page, text: string) => page.locator('.uni-toast__content:visible, .uni-simple-toast__text:visible', { hasText: text })
@@ -33,22 +33,7 @@ const isList = (path: string, pageNum?: number) => (r: Request) => {
   return u.pathname === path && (pageNum === undefined || u.searchParams.get('pageNum') === String(pageNum))
 }
 
-/** Scrolls the list to its end until `done` holds (each scroll is one bottom). */
-async function scrollUntil(page: Page, done: () => Promise<boolean>) {
-  await expect
-    .poll(async () => {
-      if (await done()) return true
-      await page.locator('.relation-scroll').evaluate((root) => {
-        const el = [root, ...root.querySelectorAll('div')].find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible') as HTMLElement
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-        el.dispatchEvent(new Event('scroll'))
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-      })
-      return done()
-    })
-    .toBe(true)
-}
+const scrollUntil = (page: Page, done: () => Promise<boolean>) => scrollViewUntil(page.locator('.relation-scroll'), done)
 
 test('the follow list shows its cached rows at once; "已关注" unfollows and the list is fetched again', async ({ page, request }) => {
   const server = await asUser(request, ME, '/user/kxUserFriend/toPayList?pageNum=1&pageSize=15')

@@ -1,5 +1,5 @@
 /** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
-import { expect, test, type Browser, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 
 export const DEVSERVER = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? 8790}`
 
@@ -182,4 +182,21 @@ export async function hideSplash(page: Page): Promise<void> {
       if (el && el.style.display !== 'none') el.style.display = 'none'
     }).observe(document, { childList: true, subtree: true })
   })
+}
+
+/** Scrolls a scroll view to its end, once per try, until `done` holds (each scroll is one bottom of the list). */
+export async function scrollUntil(scrollView: Locator, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true
+      await scrollView.evaluate((root) => {
+        const el = [root, ...root.querySelectorAll('div')].find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible') as HTMLElement
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        el.dispatchEvent(new Event('scroll'))
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      return done()
+    })
+    .toBe(true)
 }

@@ -2,29 +2,22 @@
  * The relation lists, the black list and reports on the devserver: seeded relations show in the
  * lists they belong to, follow rows carry the charm tag, and a report needs evidence but no text.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../../devserver/src/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useDevServer } from '../support/devserverTest'
 
 type Rec = Record<string, unknown>
 type Paged = { code: number; msg?: string; rows: Rec[]; total: number }
 const ME = 10001
-let dev: DevServer
+const server = useDevServer()
 let token = ''
 
-beforeAll(async () => {
-  dev = await createDevServer({ port: 0, test: true, quiet: true })
-})
-afterAll(async () => {
-  await dev.close()
-})
 beforeEach(async () => {
-  await fetch(`${dev.url}/__control/reset`, { method: 'POST' })
   token = ((await (await post('/__control/login', { userId: ME })).json()) as { token: string }).token
 })
 
-const post = (path: string, body: unknown) => fetch(dev.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const post = (path: string, body: unknown) => fetch(server().url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 async function call(path: string, method = 'GET', body?: unknown): Promise<Paged> {
-  const r = await fetch(dev.url + path, { method, headers: { Authorization: token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+  const r = await fetch(server().url + path, { method, headers: { Authorization: token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   return (await r.json()) as Paged
 }
 async function seed(kind: string, n: number, fields: Rec = { userId: ME }): Promise<{ code: number; msg?: string; data: Record<string, number[]> }> {
@@ -94,7 +87,7 @@ describe('follow rows and reports', () => {
     const r = await call('/user/reports', 'POST', { type: 1, reporterId: ME, reportedId: 10002, ...fields })
     expect(r.code).toBe(code)
     if (msg) expect(r.msg).toBe(msg)
-    const stored = ((await (await fetch(`${dev.url}/__control/state?bucket=reports`)).json()) as { data: Rec[] | null }).data ?? []
+    const stored = ((await (await fetch(`${server().url}/__control/state?bucket=reports`)).json()) as { data: Rec[] | null }).data ?? []
     expect(stored).toHaveLength(code === 200 ? 1 : 0)
   })
 })

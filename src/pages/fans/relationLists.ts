@@ -9,7 +9,7 @@ import { listSeemMe } from '@/api/userApi'
 import { delLick, selectLike } from '@/api/trendsLikeApi'
 import { isId } from '@/api/encode'
 import type { Id, Paging } from '@/api/types'
-import type { PagedEnvelope } from '@/utils/request'
+import { isRequestRefused, type PagedEnvelope } from '@/utils/request'
 import { applyPage, beforeNextPage, readCache, type CachedRow, type PageOneKeys } from '@/utils/pageOneCache'
 import { isOnFlag } from '@/utils/flags'
 import { removeItem } from '@/utils/storage'
@@ -183,8 +183,9 @@ export function useRelationList(kind: RelationListKind) {
       // the cache stores plain rows, never the reactive wrappers
       state.rows = applyReply(kind, toRaw(state.rows), { pageNum, rows: toRows(reply.rows), total }).shown
       stop()
-    } catch {
+    } catch (e) {
       // the request layer has said why; the page asked for is asked for again at the next bottom
+      if (kind === 'likes' && isRequestRefused(e) && e.kind === 'transport') console.warn('[likes] page', pageNum, 'not loaded:', e.message)
       if (more && gen === generation && state.pageNum === pageNum) state.pageNum = pageNum - 1
       if (!more || gen === generation) stop()
     } finally {
