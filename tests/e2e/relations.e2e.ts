@@ -46,6 +46,7 @@ test('the follow list shows its cached rows at once; "已关注" unfollows and t
   await expect(rows(page)).toHaveCount(server.rows.length, { timeout: 2500 })
   expect(await names(page)).toEqual(server.rows.map((r) => r.userName))
   await expect(page.locator('[data-role="top-loading"]')).toBeVisible()
+  await screen(page, 'relations-follow-cached')
   await firstReply
   await expect(page.locator('[data-role="top-loading"]')).toHaveCount(0)
   const first = rows(page).first()
