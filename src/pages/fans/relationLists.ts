@@ -34,7 +34,7 @@ export interface RelationRow extends CachedRow {
   trendsUrl?: string
 }
 
-export interface RelationListSpec {
+export interface RelationListRule {
   fetch: (paging: Paging) => Promise<PagedEnvelope<RelationRow>>
   pageSize: number
   /** the first page kept in storage, with its page guard; none for the likes */
@@ -51,7 +51,7 @@ export interface RelationListSpec {
   profilePage: string
 }
 
-export const RELATION_LISTS: Record<RelationListKind, RelationListSpec> = {
+export const RELATION_LISTS: Record<RelationListKind, RelationListRule> = {
   follow: {
     fetch: (p) => listToPay(p) as Promise<PagedEnvelope<RelationRow>>,
     pageSize: 15,
@@ -102,8 +102,8 @@ export interface ListReply {
  * `total` disagree. A later page adds only rows whose `id` is not shown yet.
  */
 export function applyReply(kind: RelationListKind, shown: RelationRow[], reply: ListReply): { shown: RelationRow[]; stop: true } {
-  const spec = RELATION_LISTS[kind]
-  if (spec.cache) return { shown: applyPage(shown, reply, spec.cache, { applyEmpty: spec.applyEmpty }).shown, stop: true }
+  const rule = RELATION_LISTS[kind]
+  if (rule.cache) return { shown: applyPage(shown, reply, rule.cache, { applyEmpty: rule.applyEmpty }).shown, stop: true }
   if (reply.pageNum <= 1) return { shown: reply.rows, stop: true }
   const seen = new Set(shown.map((r) => String(r.id)))
   const fresh = reply.rows.filter((r) => !seen.has(String(r.id)))
@@ -142,7 +142,7 @@ const toRows = (v: unknown): RelationRow[] => (Array.isArray(v) ? (v as Relation
 
 /** A list's state and steps, bound by its page to the scroll view and the page hooks. */
 export function useRelationList(kind: RelationListKind) {
-  const spec = RELATION_LISTS[kind]
+  const rule = RELATION_LISTS[kind]
   const state = reactive({
     rows: [] as RelationRow[],
     total: 0,
@@ -175,7 +175,7 @@ export function useRelationList(kind: RelationListKind) {
     const gen = generation
     const more = pageNum > 1
     try {
-      const reply = await spec.fetch({ pageNum, pageSize: spec.pageSize })
+      const reply = await rule.fetch({ pageNum, pageSize: rule.pageSize })
       // a next page asked for before a refresh belongs to the list that was replaced
       if (more && gen !== generation) return
       const total = Number(reply.total) || 0
@@ -204,12 +204,12 @@ export function useRelationList(kind: RelationListKind) {
     generation++
     state.loadingMore = false
     clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => void fetchPage(1), spec.refreshDelayMs)
+    refreshTimer = setTimeout(() => void fetchPage(1), rule.refreshDelayMs)
   }
 
   return {
     state,
-    spec,
+    rule,
     pulling,
     refresh,
     /** The page is loaded: the visitors and the likes ask for their first page. */
@@ -221,8 +221,8 @@ export function useRelationList(kind: RelationListKind) {
      * pulled; the visitors ask for page 1 at once, without the spinner.
      */
     show(): Promise<void> {
-      if (!spec.cache) return Promise.resolve()
-      state.rows = readCache<RelationRow>(spec.cache.list)
+      if (!rule.cache) return Promise.resolve()
+      state.rows = readCache<RelationRow>(rule.cache.list)
       state.pageNum = 1
       if (kind === 'follow') {
         pulling()
@@ -236,7 +236,7 @@ export function useRelationList(kind: RelationListKind) {
     bottom(): void {
       // one next page at a time: a second one could land before the first
       if (state.loadingMore) return
-      if (spec.bottomIndicator) {
+      if (rule.bottomIndicator) {
         uni.showLoading({ title: '加载中' })
         bottomLoading = true
       }
@@ -245,7 +245,7 @@ export function useRelationList(kind: RelationListKind) {
         uni.showToast({ title: NO_MORE, icon: 'none', duration: 2000 })
         return
       }
-      if (spec.cache) beforeNextPage(spec.cache)
+      if (rule.cache) beforeNextPage(rule.cache)
       state.pageNum++
       state.loadingMore = true
       void fetchPage(state.pageNum)
@@ -258,7 +258,7 @@ export function useRelationList(kind: RelationListKind) {
     async unfollow(row: RelationRow): Promise<void> {
       await rowRequest(String(row.userId), () => cancelFollow(row.userId as Id), () => {
         uni.showToast({ title: UNFOLLOWED, icon: 'none' })
-        if (spec.cache) removeItem(spec.cache.list)
+        if (rule.cache) removeItem(rule.cache.list)
         pulling()
         refresh()
       })
