@@ -668,7 +668,10 @@ describe('team, invitations and versions', () => {
     const before = ((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum as number
     const order = (await raw('/user/payment/createOrder?goodsId=3&tradeType=' + encodeURIComponent('微信支付'), 'GET', undefined, await asUser(10003))).msg
     await control(server, 'pay', { orderNo: order })
-    expect(((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum).toBeCloseTo(before + 6.8, 2)
+    const after = ((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum as number
+    // 6.80 澜币 more, to the hundredth
+    expect(Math.round(after * 100) - Math.round(before * 100)).toBe(680)
+    expect(Math.round(after * 100) / 100).toBe(after)
     expect(((await walletApi.lanCoinList({ pageNum: 1, pageSize: 20, rewardType: 3 })).rows as Rec[])[0]).toMatchObject({ reward: 6.8, description: '王若曦充值奖励' })
   })
 
