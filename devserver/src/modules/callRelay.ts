@@ -26,6 +26,7 @@ import type { DevModule } from '../module'
 import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
 import { rooms } from './lib/rooms'
+import { parseRecord } from '../../../src/utils/jsonRecord'
 
 /** Disconnect reasons as the engine reads them. */
 export const Reason = {
@@ -172,14 +173,8 @@ class Relay {
     ws.on('message', (data, isBinary) => {
       const raw = isBinary ? null : rawText(data)
       if (raw === null || raw.length > MAX_RTC_FRAME) return void error('malformed', '无法识别的信令')
-      let frame: Record<string, unknown>
-      try {
-        const v = JSON.parse(raw) as unknown
-        if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object')
-        frame = v as Record<string, unknown>
-      } catch {
-        return void error('malformed', '无法识别的信令')
-      }
+      const frame = parseRecord(raw)
+      if (!frame) return void error('malformed', '无法识别的信令')
       const type = frame.type
       if (type !== 'rtc' && raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
       if (type === 'ping') return void sendTo(ws, { type: 'pong' })

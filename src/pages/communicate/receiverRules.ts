@@ -1,6 +1,7 @@
 /** The incoming-call screen's rules: its query, the tips about what the call costs, the balance check. */
 import type { CallPartyInfo } from '@/api/types'
 import type { CallRequest } from '@/utils/call/records'
+import { parseRecord } from '@/utils/jsonRecord'
 
 export interface IncomingQuery {
   id: string
@@ -20,16 +21,8 @@ function decodeOnce(v: unknown): string {
 
 /** `localSession` is outside input: a value that is not the JSON record it should be gives null. */
 export function parseLocalSession(raw: unknown): { callId: string; mediaType: 0 | 1 } | null {
-  const text = decodeOnce(raw)
-  if (!text) return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
+  const o = parseRecord(decodeOnce(raw))
+  if (!o) return null
   const callId = typeof o.callId === 'string' ? o.callId : typeof o.callId === 'number' ? String(o.callId) : ''
   if (!callId) return null
   return { callId, mediaType: Number(o.mediaType) === 1 ? 1 : 0 }

@@ -1,5 +1,6 @@
 /** The team pages' rules: levels and rates, the level gate and modal, paging, tab names, drill links. */
 import { parseServerTime } from '@/utils/time'
+import { parseRecord } from '@/utils/jsonRecord'
 
 export const DIRECT_PAGE_SIZE = 10
 export const TEAM_SLICE = 30
@@ -168,15 +169,8 @@ export function parseDrill(params: unknown): TeamDrillParams | null {
       return null
     }
   }
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const p = v as Record<string, unknown>
-  if (!ID.test(String(p.userID ?? ''))) return null
+  const p = parseRecord(text)
+  if (!p || !ID.test(String(p.userID ?? ''))) return null
   return {
     userID: p.userID as number | string,
     cover: typeof p.cover === 'string' ? p.cover : '',

@@ -5,6 +5,7 @@
  * and the full address is never written to a log.
  */
 import { appConfig } from '@/config'
+import { parseRecord } from '@/utils/jsonRecord'
 import { isLoopbackBuild } from '@/utils/upgrade'
 import type { UserInfo } from '@/types/userInfo'
 
@@ -41,16 +42,7 @@ export function customerChatUrl(params: CustomerChatParams): string {
  */
 export function parseCustomerData(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string' || !data) return null
-  for (const text of [data, decodeOnce(data)]) {
-    if (text === null) continue
-    try {
-      const v: unknown = JSON.parse(text)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-    } catch {
-      // try the next reading
-    }
-  }
-  return null
+  return parseRecord(data) ?? parseRecord(decodeOnce(data))
 }
 
 function decodeOnce(text: string): string | null {

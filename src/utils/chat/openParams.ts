@@ -4,6 +4,7 @@
  * The record travels as JSON text under the query key `reciverId`. The two icon addresses are
  * URI-component-encoded inside it, so that the JSON can stand in the query unencoded as a whole.
  */
+import { parseRecord } from '@/utils/jsonRecord'
 
 export interface ChatOpenParams {
   /** the peer's user id */
@@ -42,7 +43,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
  */
 export function parseChatOpenParams(text: string | undefined | null): ChatOpenParams | null {
   if (typeof text !== 'string' || !text) return null
-  const parsed = parseObject(text) ?? parseObject(safeDecode(text))
+  const parsed = parseRecord(text) ?? parseRecord(safeDecode(text))
   if (!parsed) return null
   return {
     reciverId: idOf(parsed.reciverId),
@@ -68,14 +69,5 @@ function safeDecode(text: string): string {
     return decodeURIComponent(text)
   } catch {
     return text
-  }
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
   }
 }
