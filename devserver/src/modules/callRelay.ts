@@ -27,21 +27,10 @@ import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
 import { rooms } from './lib/rooms'
 import { parseRecord } from '../../../src/utils/jsonRecord'
+import { CallDisconnectReason } from '../../../src/platform/call/types'
 
-/** Disconnect reasons as the engine reads them. */
-export const Reason = {
-  CANCEL: 0,
-  REJECT: 1,
-  HANGUP: 2,
-  NO_RESPONSE: 4,
-  NETWORK_ERROR: 5,
-  REMOTE_CANCEL: 10,
-  REMOTE_REJECT: 11,
-  REMOTE_HANGUP: 12,
-  REMOTE_BUSY_LINE: 13,
-  REMOTE_NO_RESPONSE: 14,
-  REMOTE_NETWORK_ERROR: 15,
-} as const
+/** Disconnect reasons: the engine's own table, so that the relay sends the codes it reads. */
+export const Reason = CallDisconnectReason
 
 const DEFAULT_RING_MS = 60000
 const MAX_RING_MS = 10 * 60 * 1000
