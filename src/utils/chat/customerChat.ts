@@ -5,6 +5,7 @@
  * and the full address is never written to a log.
  */
 import { appConfig } from '@/config'
+import { decodeOnce } from '@/utils/decodeOnce'
 import { parseRecord } from '@/utils/jsonRecord'
 import { isLoopbackBuild } from '@/utils/upgrade'
 import type { UserInfo } from '@/types/userInfo'
@@ -43,14 +44,6 @@ export function customerChatUrl(params: CustomerChatParams): string {
 export function parseCustomerData(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string' || !data) return null
   return parseRecord(data) ?? parseRecord(decodeOnce(data))
-}
-
-function decodeOnce(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
