@@ -16,6 +16,7 @@ import { hideOverlay, showOverlay } from '@/platform/overlay'
 import { mediaProbe } from '@/platform/call/media'
 import { beautyCalls } from '@/platform/beauty'
 import { leaveAndReturn } from '@/platform/runtime/launchArguments'
+import { recorderProbe } from '@/platform/media/recorder'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -63,12 +64,13 @@ export function createApp() {
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
   // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does, look at a call's media, read the beauty calls, leave launch arguments as a payment mini
+  // opener does, look at a call's media and the voice recorder, read the beauty calls, leave launch arguments as a payment mini
   // program does on its way back, and open and leave pages as the app's own openers do; no other build has these.
   if (appConfig.testHooks) {
     g.$testBus = bus
     g.$testOverlay = { show: showOverlay, hide: hideOverlay }
     g.$testMedia = mediaProbe
+    g.$testRecorder = recorderProbe
     // a copy of every call that reached the two beauty layers, oldest first
     g.$testBeautyCalls = () => beautyCalls()
     g.$testRuntime = { leaveAndReturn }

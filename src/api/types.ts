@@ -232,8 +232,17 @@ export interface FaceOrder extends Open {
 // ---- follow graph and black list ----------------------------------------------------------
 
 export interface FollowEntry extends Open {
+  /** the relation record's id */
+  id?: Id
   userId?: Id
   friendId?: Id
+  cover?: string
+  userName?: string
+  certificatVideo?: Flag
+  certificaStatus?: Flag
+  sex?: Flag
+  age?: number | string
+  charm?: number | string
   intimacyValue?: number
   kxUser?: Open & { cover?: string; userName?: string }
 }

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen } from './support'
+import { DEVSERVER, finger, holdButton, openSignedIn, readStorage, resetDevserver, screen, servedAudio } from './support'
 import { RelayClient } from '../support/relayClient'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 
@@ -59,39 +59,6 @@ async function scrollUpUntil(page: Page, count: number) {
 async function onScreen(page: Page, text: string): Promise<boolean> {
   const box = await page.getByText(text, { exact: true }).boundingBox()
   return !!box && box.y > 88 && box.y < 700
-}
-
-/** a finger on the screen, through the browser's own touch input */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  let touching = false
-  return {
-    down: async (x: number, y: number) => {
-      await send('touchStart', x, y)
-      touching = true
-    },
-    /** a press that shows the recording; a first touch the page missed is lifted and made again */
-    press: async (x: number, y: number) => {
-      await expect(async () => {
-        if (touching) await send('touchEnd', 0, 0)
-        await send('touchStart', x, y)
-        touching = true
-        await expect(page.locator('[data-test=chat-recording]')).toBeVisible({ timeout: 1500 })
-      }).toPass({ timeout: 8000 })
-    },
-    move: (x: number, y: number) => send('touchMove', x, y),
-    up: async () => {
-      await send('touchEnd', 0, 0)
-      touching = false
-    },
-  }
-}
-
-async function centre(page: Page, selector: string) {
-  const b = (await page.locator(selector).first().boundingBox())!
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
 }
 
 /** Signs in on the me tab, then opens the chat above it, as an opener does. */
@@ -264,14 +231,8 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
   })
   await openChat(page, request)
   await page.locator('[data-test=chat-voice-toggle]').click()
-  const hold = page.locator('[data-test=chat-hold]')
-  await expect(hold).toHaveText('按住说话')
   const f = await finger(page)
-  const c = await centre(page, '[data-test=chat-hold]')
-  // the microphone prompt has gone: the finger lands on the button itself
-  await expect
-    .poll(() => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-test=chat-hold]'), c))
-    .toBeTruthy()
+  const c = await holdButton(page)
 
   // a short press counts 500 ms
   await f.press(c.x, c.y)
@@ -299,23 +260,16 @@ test('the input bar: hold to talk, cancel band, an mp3 take, an emoji and the ca
   await f.up()
   await expect.poll(() => page.evaluate(() => (window as unknown as { __takes: Blob[] }).__takes.length)).toBeGreaterThan(0)
   const token = await readStorage(page, 'authorization')
-  const served = await page.evaluate(
+  const url = await page.evaluate(
     async ({ origin, token }) => {
       const blob = (window as unknown as { __takes: Blob[] }).__takes.at(-1)!
       const fd = new FormData()
       fd.append('file', blob, 'voice.mp3')
-      const url = await (await fetch(`${origin}/api/QCloud/upload`, { method: 'POST', body: fd, headers: { Authorization: String(token) } })).text()
-      const file = await fetch(url)
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const audio = await new AudioContext().decodeAudioData(bytes.slice().buffer)
-      // the first frame header: sync bits, MPEG-1 layer III, then rate and channel mode
-      let i = 0
-      if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) i = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9])
-      const h = bytes.slice(i, i + 4)
-      return { type: file.headers.get('content-type'), sync: h[0] === 0xff && (h[1] & 0xe0) === 0xe0, layer3v1: (h[1] & 0x1e) === 0x1a, rateIndex: (h[2] >> 2) & 3, mode: h[3] >> 6, duration: audio.duration }
+      return (await fetch(`${origin}/api/QCloud/upload`, { method: 'POST', body: fd, headers: { Authorization: String(token) } })).text()
     },
     { origin: DEVSERVER, token },
   )
+  const served = await servedAudio(page, url)
   expect(served.type).toBe('audio/mpeg')
   expect(served.sync && served.layer3v1).toBeTruthy()
   expect(served.rateIndex).toBe(0) // 44100 Hz

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, devLogin, openSignedIn, patchUser, resetDevserver, screen, scriptFault, setWallet, stateBucket } from './support'
+import { DEVSERVER, devLogin, finger, holdButton, openSignedIn, patchUser, recorderState, resetDevserver, screen, scriptFault, servedAudio, setWallet, stateBucket } from './support'
 import { RelayClient } from '../support/relayClient'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 
@@ -194,6 +194,48 @@ test('a big emoji travels in the expansion and shows its picture', async ({ page
     await expect(page.locator('[data-test=chat-big-emoji]')).toBeVisible()
     await expect.poll(async () => (await records(request)).find((r) => r.messageId === got.messageUId)).toMatchObject({ messageType: 7, content: got.expansion?.giftUrl, audioSecond: '' })
     await screen(page, 'chat-send-emoji')
+  } finally {
+    peer.close()
+  }
+})
+
+test('a voice clip of 1.4 s: the bubble shows 1", the peer gets a playable mp3 and the record counts 1000 ms', async ({ page, request }) => {
+  const peer = await RelayClient.signIn(DEVSERVER, PEER)
+  try {
+    // the page's clock counts the hold. It runs freely while the chat opens and is held from the
+    // voice toggle on, so that the microphone prompt's transition (timers) never covers the button
+    await page.clock.install()
+    await openChat(page, request)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await page.locator('[data-test=chat-voice-toggle]').click()
+    const f = await finger(page)
+    const c = await holdButton(page)
+    const before = (await recorderState(page)).opened
+
+    // the microphone opens in its own time: the held clock moves only once the take runs and has
+    // encoded 1.4 s of the fake microphone's sound
+    await f.press(c.x, c.y, () => expect.poll(async () => (await recorderState(page)).opened, { timeout: 3000 }).toBeGreaterThan(before))
+    await expect.poll(async () => (await recorderState(page)).heardMs).toBeGreaterThanOrEqual(1400)
+    await page.clock.runFor(1400)
+    await expect(page.locator('[data-test=chat-recording]')).toContainText('1"')
+    await f.up()
+    await expect(page.locator('[data-test=chat-recording]')).toHaveCount(0)
+    expect((await recorderState(page)).running).toBe(false)
+    await page.clock.resume()
+
+    const got = await peer.waitForMessage((m) => m.messageType === 3)
+    expect(got.duration).toBe(1000)
+    expect(got.remote).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//)
+    await expect(page.locator('[data-test=chat-voice]')).toContainText('1"')
+    const served = await servedAudio(page, got.remote!)
+    expect(served.type).toBe('audio/mpeg')
+    expect(served.sync && served.layer3v1).toBeTruthy()
+    expect(served.duration).toBeGreaterThan(1.2)
+    expect(served.duration).toBeLessThan(4)
+    await expect
+      .poll(async () => (await records(request)).find((r) => r.messageId === got.messageUId))
+      .toMatchObject({ messageType: 3, content: got.remote, audioSecond: 1000, senderId: ME, receiverId: PEER })
+    await screen(page, 'chat-send-voice')
   } finally {
     peer.close()
   }

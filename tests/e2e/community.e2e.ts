@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
-import { DEVSERVER, devLogin, openSignedIn, readStorage, resetDevserver, screen, scriptFault } from './support'
+import { DEVSERVER, devLogin, openSignedIn, readStorage, resetDevserver, screen, scriptFault, scrollUntil as scrollViewUntil } from './support'
 import { RelayClient } from '../support/relayClient'
 
 const ME = 10001
@@ -37,21 +37,7 @@ async function openCommunity(page: Page, request: APIRequestContext) {
 }
 
 /** Scrolls a feed to its end until `done` holds (the list takes one bottom per scroll). */
-async function scrollUntil(page: Page, feed: number, done: () => Promise<boolean>) {
-  await expect
-    .poll(async () => {
-      if (await done()) return true
-      await pane(page, feed).evaluate((root) => {
-        const el = [root, ...root.querySelectorAll('div')].find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible') as HTMLElement
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-        el.dispatchEvent(new Event('scroll'))
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-      })
-      return done()
-    })
-    .toBe(true)
-}
+const scrollUntil = (page: Page, feed: number, done: () => Promise<boolean>) => scrollViewUntil(pane(page, feed), done)
 
 test.beforeEach(async ({ request }) => {
   await resetDevserver(request)

@@ -1,5 +1,5 @@
 /** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
-import { expect, test, type Browser, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 
 export const DEVSERVER = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? 8790}`
 
@@ -182,4 +182,93 @@ export async function hideSplash(page: Page): Promise<void> {
       if (el && el.style.display !== 'none') el.style.display = 'none'
     }).observe(document, { childList: true, subtree: true })
   })
+}
+
+/** Scrolls a scroll view to its end, once per try, until `done` holds (each scroll is one bottom of the list). */
+export async function scrollUntil(scrollView: Locator, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true
+      await scrollView.evaluate((root) => {
+        const el = [root, ...root.querySelectorAll('div')].find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible') as HTMLElement
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        el.dispatchEvent(new Event('scroll'))
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      return done()
+    })
+    .toBe(true)
+}
+
+/**
+ * A finger on the screen, through the browser's own touch input. `press` holds it on a point until
+ * `held` passes (by default: the chat's recording shows); a first touch the page missed is lifted
+ * and made again.
+ */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  let touching = false
+  const recordingShows = () => expect(page.locator('[data-test=chat-recording]')).toBeVisible({ timeout: 1500 })
+  return {
+    down: async (x: number, y: number) => {
+      await send('touchStart', x, y)
+      touching = true
+    },
+    press: async (x: number, y: number, held: () => Promise<unknown> = recordingShows) => {
+      await expect(async () => {
+        if (touching) await send('touchEnd', 0, 0)
+        await send('touchStart', x, y)
+        touching = true
+        await held()
+      }).toPass({ timeout: 8000 })
+    },
+    move: (x: number, y: number) => send('touchMove', x, y),
+    up: async () => {
+      await send('touchEnd', 0, 0)
+      touching = false
+    },
+  }
+}
+
+/** The middle of the chat's "按住说话" button, once the microphone prompt has gone and a finger lands on it. */
+export async function holdButton(page: Page): Promise<{ x: number; y: number }> {
+  const hold = page.locator('[data-test=chat-hold]')
+  await expect(hold).toHaveText('按住说话')
+  const b = (await hold.boundingBox())!
+  const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-test=chat-hold]'), c))
+    .toBeTruthy()
+  return c
+}
+
+export type RecorderProbe = { opened: number; running: boolean; heardMs: number }
+
+/** The voice recorder's state in a test build: takes opened, one running, sound encoded (ms). */
+export function recorderState(page: Page): Promise<RecorderProbe> {
+  return page.evaluate(() => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testRecorder: RecorderProbe } } } }).__vue_app__.config.globalProperties
+    return { ...g.$testRecorder }
+  })
+}
+
+/**
+ * Fetches an address in the page and decodes it with the browser's own decoder: its content type,
+ * whether its first frame is MPEG-1 layer III with its rate index and channel mode, and the length
+ * the decoder finds (s). A file the browser cannot decode rejects.
+ */
+export async function servedAudio(page: Page, url: string) {
+  return page.evaluate(async (url) => {
+    const file = await fetch(url)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const audio = await new AudioContext().decodeAudioData(bytes.slice().buffer)
+    // the first frame header: sync bits, MPEG-1 layer III, then rate and channel mode
+    let i = 0
+    if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) i = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9])
+    const h = bytes.slice(i, i + 4)
+    return { type: file.headers.get('content-type'), sync: h[0] === 0xff && (h[1] & 0xe0) === 0xe0, layer3v1: (h[1] & 0x1e) === 0x1a, rateIndex: (h[2] >> 2) & 3, mode: h[3] >> 6, duration: audio.duration }
+  }, url)
 }

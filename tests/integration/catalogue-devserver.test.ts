@@ -478,7 +478,7 @@ describe('changes are kept for the next read', () => {
 
   it('feedback, reports, chat-ups, chat records and binding applications are stored', async () => {
     await settingsApi.feedback({ content: '视频有点卡', imgUrl: '/files/a.png,/files/b.png', userName: '林小雨', userId: ME })
-    await blacklistApi.report({ content: '骚扰', img: '', type: 2, reporterId: ME, reportedId: 10002 })
+    await blacklistApi.report({ content: '', img: '/files/a.png', type: 2, reporterId: ME, reportedId: 10002 })
     const author = ((await trendsApi.listCommunity({ pageNum: 1, pageSize: 100 })).rows as Rec[]).find((r) => r.userId !== ME)!.userId as number
     expect(author).toBeTruthy()
     await noticeApi.chatUp({ content: server.url + '/files/gift-1.svg', receiverId: author })
@@ -668,7 +668,10 @@ describe('team, invitations and versions', () => {
     const before = ((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum as number
     const order = (await raw('/user/payment/createOrder?goodsId=3&tradeType=' + encodeURIComponent('微信支付'), 'GET', undefined, await asUser(10003))).msg
     await control(server, 'pay', { orderNo: order })
-    expect(((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum).toBeCloseTo(before + 6.8, 2)
+    const after = ((await inviteApi.getDirectReferralsAll()).data as Rec).topUpNum as number
+    // 6.80 澜币 more, to the hundredth
+    expect(Math.round(after * 100) - Math.round(before * 100)).toBe(680)
+    expect(Math.round(after * 100) / 100).toBe(after)
     expect(((await walletApi.lanCoinList({ pageNum: 1, pageSize: 20, rewardType: 3 })).rows as Rec[])[0]).toMatchObject({ reward: 6.8, description: '王若曦充值奖励' })
   })
 

@@ -5,7 +5,7 @@
 import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { State } from '../state'
-import { optionalText, requireId, requireInt, requireObject, requireText } from '../validate'
+import { optionalText, requireId, requireInt, requireObject } from '../validate'
 import { hasBlocked, peerArg, serverTime, social, userArg } from './lib/common'
 
 const reports = (s: State) => s.bucket('reports', () => [] as Record<string, unknown>[])
@@ -41,10 +41,12 @@ export const devModule: DevModule = {
     })
     r.post('/user/reports', (ctx) => {
       const b = requireObject(ctx.body)
-      const content = requireText(b.content, 'content', 500).trim()
+      // the description may be empty; the evidence may not
+      const content = optionalText(b.content, 'content', 500).trim()
       const img = optionalText(b.img, 'img', 5000).trim()
       if (img && !URL_LIST.test(img)) throw new BadInput('参数img无效')
       const type = requireInt(b.type, 'type', 1, 5)
+      if (!img) throw new BadInput('请上传凭证')
       const reportedId = userArg(ctx.state, b.reportedId, 'reportedId').id
       if (b.reporterId !== undefined && requireId(b.reporterId, 'reporterId') !== ctx.user.id) throw new BadInput('参数reporterId无效')
       if (reportedId === ctx.user.id) throw new BadInput('不能举报自己')

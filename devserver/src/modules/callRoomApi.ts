@@ -5,7 +5,7 @@ import type { Ctx } from '../router'
 import type { User } from '../state'
 import { requireInt, requireObject, requireOneOf } from '../validate'
 import { peerArg, roomIdArg, serverTime, userArg, wallet } from './lib/common'
-import { blockedEither, charge } from './lib/money'
+import { blockedEither, charge, earnedReply, toLan } from './lib/money'
 import { rooms, type Room, type RoomEnd } from './lib/rooms'
 
 const MEDIA = [
@@ -63,9 +63,9 @@ function minute(ctx: Ctx, m: (typeof MEDIA)[number]) {
     if (!paid) last = { status: 1, receiverMoney: 0, receiverScore: 0 }
     else {
       room.consume += price
-      room.collectCents += Math.round(paid.receiverMoney * 100)
+      room.collectCents += paid.receiverCents
       room.chargeScore += paid.receiverScore
-      last = { status: w.userCoin < price ? 2 : 0, ...paid }
+      last = { status: w.userCoin < price ? 2 : 0, ...earnedReply(paid) }
     }
   }
   if (scripted !== undefined && scripted !== 1 && scripted !== 3) last = { ...last, status: scripted }
@@ -119,7 +119,7 @@ export const devModule: DevModule = {
     r.get('/user/chatroom/endRoom', (ctx) => {
       const room = roomArg(ctx, ctx.query.roomId)
       if (room.state === 'open') room.state = 'ended'
-      return ok({ consume: room.consume, collect: room.collectCents / 100, chargeScore: room.chargeScore, collectId: room.earnerId, minutes: room.minutes })
+      return ok({ consume: room.consume, collect: toLan(room.collectCents), chargeScore: room.chargeScore, collectId: room.earnerId, minutes: room.minutes })
     })
     r.get('/user/chatroom/reject', close('rejected'))
     r.get('/user/chatroom/cancel', close('cancelled'))

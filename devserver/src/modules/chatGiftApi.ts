@@ -4,7 +4,7 @@ import { BadInput, ok, status } from '../envelope'
 import type { State, User } from '../state'
 import { optionalText, requireInt, requireObject, requireOneOf } from '../validate'
 import { moveScore, pairKey, peerArg, roomIdArg, serverTime, social, userArg, wallet } from './lib/common'
-import { blockedEither, charge, gifts } from './lib/money'
+import { blockedEither, charge, earnedReply, gifts, toLan } from './lib/money'
 import { rooms } from './lib/rooms'
 import { messageBetween } from './imRelay'
 
@@ -42,7 +42,7 @@ function side(s: State, prefix: 'sender' | 'receiver', u: User) {
     giveText: w.giveText, giveAudio: w.giveAudio, giveVideo: w.giveVideo, vip: u.vip ?? 0, age: u.age, sex: u.sex,
     height: u.height, weight: u.weight, occupation: u.occupation, userDescribe: u.userDescribe, residentialAddress: u.residentialAddress,
     userVoice: u.userVoice, userVoiceSize: u.userVoiceSize, userTag: u.userTag, emotion: u.emotion,
-    ...(prefix === 'sender' ? { userTotal: w.lanCoin, userCoin: w.userCoin, userScore: w.userScore } : {}),
+    ...(prefix === 'sender' ? { userTotal: toLan(w.lanCents), userCoin: w.userCoin, userScore: w.userScore } : {}),
   }
   return Object.fromEntries(Object.entries(f).map(([k, v]) => [cap(k), v]))
 }
@@ -93,7 +93,7 @@ export const devModule: DevModule = {
       }
       const paid = charge(s, ctx.user, peer, gift.price * number, `赠送礼物${gift.name}×${number}`)
       if (!paid) return status(7, '您的金币不足，请先充值', { receiverMoney: 0, receiverScore: 0 })
-      return status(0, '赠送成功', paid)
+      return status(0, '赠送成功', earnedReply(paid))
     })
     r.post('/user/chatrecord/add', (ctx) => {
       const b = requireObject(ctx.body)

@@ -4,7 +4,7 @@ import { BadInput, fail, ok, paged, status } from '../envelope'
 import type { State } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireText } from '../validate'
 import { fixture, pairKey, peerArg, social, userArg, wallet } from './lib/common'
-import { blockedEither, charge } from './lib/money'
+import { blockedEither, charge, earnedReply } from './lib/money'
 
 interface Misc {
   quickReplies: { id: number; content: string; quickreplyType: number }[]
@@ -45,7 +45,7 @@ export const devModule: DevModule = {
       if (price <= 0) return status(0, '', none)
       const paid = charge(s, me, peer, price, '发送消息')
       if (!paid) return status(7, '您的余额不足，请先充值', none)
-      return status(3, `本条消息消耗${price}金币`, paid)
+      return status(3, `本条消息消耗${price}金币`, earnedReply(paid))
     })
     r.get('/user/kxuser/addNotes', (ctx) => {
       const peer = peerArg(ctx, ctx.query.userId)

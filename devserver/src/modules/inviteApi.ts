@@ -8,7 +8,8 @@ import { optionalText, requireId, requireInt, requireObject, requireOneOf, requi
 import { fixture, ledgers, pageOf, serverTime, today, wallet } from './lib/common'
 import { isFaceName } from '../faces'
 import { inviteLink, posterPng, pngDataUrl, qrPng } from './lib/qr'
-import { bind, byInvitationCode, directOf, earnings, teamState } from './lib/team'
+import { bind, byInvitationCode, directOf, earningCents, teamState } from './lib/team'
+import { toLan } from './lib/money'
 
 interface Apply { id: number; userId: number; applyId: number | string; applyCode: string; bindId: number; remark: string; img: string; status: number; createTime: string }
 
@@ -84,9 +85,9 @@ export const devModule: DevModule = {
     })
     r.get('/user/share/getDirectReferralsAll', (ctx) => {
       // the referrals' steady figures plus what their recharges and memberships actually paid
-      const base = earnings(directOf(ctx.state, ctx.user.id), today())
-      const paid = ledgers(ctx.state).reward.filter((x) => x.userId === ctx.user.id && (x.rewardType === 3 || x.rewardType === 6)).reduce((n, x) => n + x.reward, 0)
-      return ok({ socialContactNum: base.socialContactNum, topUpNum: Math.round((base.topUpNum + paid) * 100) / 100 })
+      const base = earningCents(directOf(ctx.state, ctx.user.id), today())
+      const paid = ledgers(ctx.state).reward.filter((x) => x.userId === ctx.user.id && (x.rewardType === 3 || x.rewardType === 6)).reduce((n, x) => n + x.rewardCents, 0)
+      return ok({ socialContactNum: toLan(base.social), topUpNum: toLan(base.topUp + paid) })
     })
     r.get('/user/kxuser/selectMyInvitation', (ctx) => {
       const t = teamState(ctx.state)

@@ -6,7 +6,8 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok } from '../envelope'
 import type { Ctx } from '../router'
 import { MAINLAND_MOBILE, requireId, requireInt, requireObject, requireOneOf, requireText } from '../validate'
-import { earn, ledgers, serverTime, userArg, wallet } from './lib/common'
+import { earn, userArg, wallet } from './lib/common'
+import { fromLan, toLan } from './lib/money'
 import { catalogue } from './lib/orders'
 import { accounts, addWithdrawal, checkOpening, checkSignUp, digest, maskPhone, maskTail, recordView, withdrawals, type Route } from './lib/payout'
 
@@ -14,11 +15,10 @@ import { accounts, addWithdrawal, checkOpening, checkSignUp, digest, maskPhone, 
 function withdraw(ctx: Ctx, route: Route) {
   const opt = catalogue(ctx.state).withdrawOptions.find((o) => o.id === requireId(ctx.query.id))
   if (!opt) throw new BadInput('提现档位不存在')
-  const w = wallet(ctx.state, ctx.user.id)
-  if (w.lanCoin < opt.diamond) return fail('澜币余额不足')
-  w.lanCoin = Math.round((w.lanCoin - opt.diamond) * 100) / 100
+  const cost = fromLan(opt.diamond, 'diamond')
+  if (wallet(ctx.state, ctx.user.id).lanCents < cost) return fail('澜币余额不足')
+  earn(ctx.state, ctx.user.id, -cost, 0, '提现')
   addWithdrawal(ctx.state, ctx.user, route, opt.renminbi)
-  ledgers(ctx.state).reward.unshift({ userId: ctx.user.id, rewardType: 0, createTime: serverTime(), description: '提现', reward: -opt.diamond, total: w.lanCoin })
   return ok(null, { msg: '提现申请已提交' })
 }
 
@@ -103,7 +103,8 @@ export const devModule: DevModule = {
         const type = Number(requireOneOf(x.rewardType, 'rewardType', ['1', '2', '3', '6']))
         const count = requireInt(x.count, 'count', 1, 500)
         const description = x.description === undefined ? '' : requireText(x.description, 'description', 40)
-        for (let i = 1; i <= count; i++) earn(ctx.state, user.id, 1, type, description || `奖励${i}`)
+        // one 澜币 each
+        for (let i = 1; i <= count; i++) earn(ctx.state, user.id, 100, type, description || `奖励${i}`)
       }
       if (b.withdrawal !== undefined) {
         const x = requireObject(b.withdrawal, 'withdrawal')
@@ -112,7 +113,7 @@ export const devModule: DevModule = {
         if (!Number.isFinite(renminbi) || renminbi <= 0) throw new BadInput('参数renminbi无效')
         addWithdrawal(ctx.state, user, route, renminbi, requireInt(x.status, 'status', 0, 99))
       }
-      return ok({ lanCoin: wallet(ctx.state, user.id).lanCoin, withdrawals: withdrawals(ctx.state).filter((w) => w.userId === user.id).length })
+      return ok({ lanCoin: toLan(wallet(ctx.state, user.id).lanCents), withdrawals: withdrawals(ctx.state).filter((w) => w.userId === user.id).length })
     })
   },
 }

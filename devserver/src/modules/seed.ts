@@ -2,13 +2,17 @@
  * `POST /__control/seed` adds records in bulk, for paging and benchmarks:
  * `{ users: n, ...fields }` adds n users (the other keys are fields every new user takes).
  * `{ posts: n, userId, pictures?, minutesApart? }` adds posts of a user; `{ likes: n, trendId }` likes by others.
+ * `{ follows | fans | visitors | likesReceived | blocks: n, userId }` adds n relations of a user with other
+ * users (existing ones first, new ones when too few are left): whom the user follows, who follows the
+ * user, who looked at the user's profile, likes of the user's latest post, whom the user has blocked.
  * Each kind is one function of `SEED_KINDS`; a body names one kind with its count.
  */
 import type { DevModule } from '../module'
 import { BadInput, ok } from '../envelope'
 import { serverTime, type State, type User } from '../state'
 import { requireInt, requireObject } from '../validate'
-import { seedLikes, seedPosts } from './lib/trends'
+import { like, posts, seedLikes, seedPosts } from './lib/trends'
+import { follows, hasBlocked, listable, social } from './lib/common'
 
 export type SeedKind = (s: State, count: number, fields: Record<string, unknown>) => unknown
 
@@ -83,10 +87,75 @@ export function seedUsers(s: State, count: number, fields: Record<string, unknow
   return ids
 }
 
+function ownerOf(s: State, fields: Record<string, unknown>): User {
+  const id = Number(fields.userId)
+  const u = Number.isInteger(id) ? s.user(id) : undefined
+  if (!u) throw new BadInput('userId must name a user')
+  for (const k of Object.keys(fields)) if (k !== 'userId') throw new BadInput(`unknown field ${k}`)
+  return u
+}
+
+/**
+ * `count` other users with profiles for whom `taken` is false, oldest ids first; users are added
+ * when too few are left.
+ */
+function others(s: State, owner: User, count: number, taken: (id: number) => boolean): number[] {
+  const ids = s.users.filter((u) => u.id !== owner.id && listable(u) && !taken(u.id)).map((u) => u.id).sort((a, b) => a - b).slice(0, count)
+  if (ids.length < count) ids.push(...seedUsers(s, count - ids.length, {}))
+  return ids
+}
+
+/** One relation kind: picks the others and writes each relation, the newest for the first id. */
+function relationKind(taken: (s: State, owner: number, other: number) => boolean, add: (s: State, owner: number, other: number, time: string) => void): SeedKind {
+  return (s, count, fields) => {
+    const owner = ownerOf(s, fields)
+    const ids = others(s, owner, count, (id) => taken(s, owner.id, id))
+    const base = Date.now()
+    ids.forEach((id, i) => add(s, owner.id, id, serverTime(base - i * 60_000)))
+    return ids
+  }
+}
+
+export const seedFollows = relationKind(
+  (s, owner, other) => follows(s, owner, other),
+  (s, owner, other, createTime) => void social(s).follows.push({ userId: owner, friendId: other, createTime }),
+)
+
+export const seedFans = relationKind(
+  (s, owner, other) => follows(s, other, owner),
+  (s, owner, other, createTime) => void social(s).follows.push({ userId: other, friendId: owner, createTime }),
+)
+
+export const seedVisitors = relationKind(
+  (s, owner, other) => social(s).visits.some((v) => v.userId === other && v.seenId === owner),
+  (s, owner, other, time) => void social(s).visits.unshift({ id: s.nextId('visit', 6000), userId: other, seenId: owner, createTime: time, updateTime: time, read: false }),
+)
+
+export const seedBlocks = relationKind(
+  (s, owner, other) => hasBlocked(s, owner, other),
+  (s, owner, other) => void social(s).blocks.add(`${owner}>${other}`),
+)
+
+/** Likes of the user's latest post (a post with one picture is added when the user has none). */
+export function seedLikesReceived(s: State, count: number, fields: Record<string, unknown>): number[] {
+  const owner = ownerOf(s, fields)
+  const latest = () => posts(s).filter((p) => p.userId === owner.id && !p.deleted).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)[0]
+  if (!latest()) seedPosts(s, 1, { userId: owner.id, pictures: 1 })
+  const post = latest()!
+  const ids = others(s, owner, count, (id) => post.likes.includes(id))
+  for (const id of ids) like(s, post, id, true)
+  return ids
+}
+
 export const SEED_KINDS: Record<string, SeedKind> = {
   users: seedUsers,
   posts: seedPosts,
   likes: seedLikes,
+  follows: seedFollows,
+  fans: seedFans,
+  visitors: seedVisitors,
+  likesReceived: seedLikesReceived,
+  blocks: seedBlocks,
 }
 
 export const devModule: DevModule = {

@@ -7,9 +7,18 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
 import { requireId, requireInt, requireObject, requireOneOf } from '../validate'
-import { ledgers, pageOf, serverTime, todaySum, wallet } from './lib/common'
+import { ledgers, pageOf, serverTime, todaySum, wallet, type Ledgers, type Wallet } from './lib/common'
+import { fromLan, toLan } from './lib/money'
 import { capFigures, catalogue, createOrder, orders, ownOrder, settle, TRADE_TYPES, vipEnd, vipRecords, walletSummary } from './lib/orders'
 import { alipayPageFor, confirmPayment, huifuMiniFor, prepayFor } from './lib/payments'
+
+/** A wallet as the control shows it, 澜币 as `lanCoin` */
+function walletView({ lanCents, ...w }: Wallet) {
+  return { ...w, lanCoin: toLan(lanCents) }
+}
+
+/** A reward ledger row as the records page reads it, in 澜币 */
+const rewardView = ({ userId: _u, rewardCents, totalCents, ...x }: Ledgers['reward'][number]) => ({ ...x, reward: toLan(rewardCents), total: toLan(totalCents) })
 
 function orderReply(ctx: Ctx, kind: 'coin' | 'vip') {
   const goodsId = requireId(ctx.query.goodsId, 'goodsId')
@@ -89,11 +98,11 @@ export const devModule: DevModule = {
     })
     r.get('/user/reward/totalReward', (ctx) => {
       const w = wallet(ctx.state, ctx.user.id)
-      return ok({ totality: w.lanCoin, todayExpense: todaySum(ledgers(ctx.state).reward, w.userId, (x) => x.reward) })
+      return ok({ totality: toLan(w.lanCents), todayExpense: toLan(todaySum(ledgers(ctx.state).reward, w.userId, (x) => x.rewardCents)) })
     })
     r.get('/user/reward/list', (ctx) => {
       const type = Number(requireOneOf(ctx.query.rewardType, 'rewardType', ['1', '2', '3', '6']))
-      return pageOf(ledgers(ctx.state).reward.filter((x) => x.userId === ctx.user.id && x.rewardType === type).map(({ userId: _u, ...x }) => x), ctx, 20)
+      return pageOf(ledgers(ctx.state).reward.filter((x) => x.userId === ctx.user.id && x.rewardType === type).map(rewardView), ctx, 20)
     })
     r.get('/user/declaration/getScoreList', (ctx) => {
       const type = requireInt(ctx.query.type, 'type', 1, 5)
@@ -108,18 +117,19 @@ export const devModule: DevModule = {
       confirmPayment(ctx.state, o.orderNo, o.totalFee, 'wxApp')
       return ok({ ...o })
     })
-    /** sets wallet balances: {userId, patch: {userCoin, userScore, lanCoin, giveText, ...}} */
+    /** sets wallet balances: {userId, patch: {userCoin, userScore, lanCoin (澜币), giveText, ...}} */
     r.post('/__control/wallet', (ctx) => {
       const b = requireObject(ctx.body)
       const w = wallet(ctx.state, requireId(b.userId, 'userId'))
       const patch = requireObject(b.patch, 'patch')
       for (const [k, v] of Object.entries(patch)) {
-        if (!(k in w) || k === 'userId') throw new BadInput(`unknown wallet field ${k}`)
-        ;(w as unknown as Record<string, unknown>)[k] = v
+        if (k === 'lanCoin') w.lanCents = fromLan(v)
+        else if (!(k in w) || k === 'userId' || k === 'lanCents') throw new BadInput(`unknown wallet field ${k}`)
+        else (w as unknown as Record<string, unknown>)[k] = v
       }
-      return ok({ ...w })
+      return ok(walletView(w))
     })
-    r.get('/__control/wallet', (ctx) => ok({ ...wallet(ctx.state, requireId(ctx.query.userId, 'userId')) }))
+    r.get('/__control/wallet', (ctx) => ok(walletView(wallet(ctx.state, requireId(ctx.query.userId, 'userId')))))
     /** a user's recharge total and thresholds as the summary gives them: {userId, coinTotly?, restrictOne?, ...} */
     r.post('/__control/caps', (ctx) => {
       const b = requireObject(ctx.body)

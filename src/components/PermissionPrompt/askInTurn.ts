@@ -54,3 +54,18 @@ export function usePermissionPrompt() {
     },
   }
 }
+
+/** The two requests before pictures are picked for an upload: the camera, then the photo library. */
+export const IMAGE_UPLOAD_STEPS: readonly PermissionStep[] = [
+  { permission: 'android.permission.CAMERA', text: '为了正常使用上传图片等功能，请您允许澜栖访问您的摄像头权限' },
+  { permission: 'android.permission.READ_EXTERNAL_STORAGE', text: '为了能正常使用图片上传功能，您请允许澜栖访问您的媒体权限' },
+]
+
+/**
+ * A tap on an upload area asks on Android for the camera and the photo library, one after the
+ * other; the picker opens on the same tap and does not wait. Other platforms ask nothing here.
+ */
+export function askForImageUpload(ask: (steps: PermissionStep[]) => Promise<number[]>): void {
+  if (uni.getSystemInfoSync().platform !== 'android') return
+  void ask([...IMAGE_UPLOAD_STEPS])
+}

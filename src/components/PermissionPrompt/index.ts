@@ -1,2 +1,2 @@
 export { default as PermissionPrompt } from './PermissionPrompt.vue'
-export { askInTurn, usePermissionPrompt, type PermissionStep, type PromptState } from './askInTurn'
+export { IMAGE_UPLOAD_STEPS, askForImageUpload, askInTurn, usePermissionPrompt, type PermissionStep, type PromptState } from './askInTurn'

@@ -5,8 +5,6 @@ export const NO_PICTURE = '图片还未上传成功'
 export const NO_TEXT = '请输入内容'
 export const PUBLISHED = '发布成功'
 export const LOCATION_TEXT = '为了正常使用附近、推荐等功能，请您允许澜栖访问您的定位权限。'
-export const CAMERA_TEXT = '为了正常使用上传图片等功能，请您允许澜栖访问您的摄像头权限'
-export const MEDIA_TEXT = '为了能正常使用图片上传功能，您请允许澜栖访问您的媒体权限'
 export const BACK_TO_TAB_MS = 1500
 
 /** The first failing check, or null. A post needs a picture; blanks count as text. */

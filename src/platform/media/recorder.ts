@@ -52,6 +52,14 @@ function uniRecorder(): RecorderDevice {
   }
 }
 
+/**
+ * What the browser recorder is doing, for the browser tests' builds: how many takes have opened
+ * the microphone, whether one is running, and how much sound (ms) the running one has encoded.
+ * Opening the microphone takes an unknown time, so a test that holds the page's clock waits for
+ * the take to run before it moves the clock on.
+ */
+export const recorderProbe = { opened: 0, running: false, heardMs: 0 }
+
 /** Web Audio samples (-1…1) as the 16-bit PCM the encoder takes */
 export function toPcm16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length)
@@ -88,6 +96,7 @@ function browserRecorder(): RecorderDevice {
   const fail = (errMsg: string) => errorHandler?.({ errMsg })
 
   function finish(t: Take): void {
+    recorderProbe.running = false
     clearTimeout(t.limit)
     t.processor.onaudioprocess = null
     try {
@@ -123,6 +132,7 @@ function browserRecorder(): RecorderDevice {
     const encoder = new Mp3Encoder(1, context.sampleRate, Math.round(options.encodeBitRate / 1000))
     const chunks: Uint8Array[] = []
     processor.onaudioprocess = (e) => {
+      recorderProbe.heardMs += e.inputBuffer.duration * 1000
       const out = encoder.encodeBuffer(toPcm16(e.inputBuffer.getChannelData(0)))
       if (out.length) chunks.push(new Uint8Array(out))
     }
@@ -139,6 +149,9 @@ function browserRecorder(): RecorderDevice {
       }
     }, options.duration)
     take = t
+    recorderProbe.opened += 1
+    recorderProbe.running = true
+    recorderProbe.heardMs = 0
   }
 
   return {

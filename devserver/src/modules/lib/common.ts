@@ -113,7 +113,7 @@ export function addIntimacy(s: State, a: number, b: number, by: number): void {
 /** A relation-list row: the user card plus the nested `kxUser` that the lists read. */
 export function followRow(u: User, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const card = userCard(u)
-  return { ...card, userId: u.id, kxUser: { id: u.id, userName: u.userName, cover: u.cover, sex: u.sex, age: u.age }, ...extra }
+  return { ...card, userId: u.id, charm: u.charm ?? 0, kxUser: { id: u.id, userName: u.userName, cover: u.cover, sex: u.sex, age: u.age }, ...extra }
 }
 
 // ---- wallets and ledgers ----
@@ -124,8 +124,8 @@ export interface Wallet {
   userCoin: number
   /** points (积分) */
   userScore: number
-  /** earnings (澜币) */
-  lanCoin: number
+  /** earnings, in hundredths of 澜币 */
+  lanCents: number
   giveText: number
   giveAudio: number
   giveVideo: number
@@ -137,7 +137,8 @@ export interface Wallet {
 export interface Ledgers {
   wallets: Map<number, Wallet>
   coin: { userId: number; type: 0 | 1; createTime: string; status: number; description: string; coin: number; consumeCause: string; consumeCoin: number; coinTotal: number }[]
-  reward: { userId: number; rewardType: number; createTime: string; description: string; reward: number; total: number }[]
+  /** 澜币 entries in hundredths: the amount (negative for a withdrawal) and the balance after it */
+  reward: { userId: number; rewardType: number; createTime: string; description: string; rewardCents: number; totalCents: number }[]
   score: { userId: number; type: number; createTime: string; description: string; score: number; total: number }[]
 }
 
@@ -152,7 +153,7 @@ export function wallet(s: State, userId: number): Wallet {
   if (!w) {
     const u = s.user(userId)
     const seeded = u && u.residentialAddress ? (userId % 7) * 150 + 300 : 0
-    w = { userId, userCoin: seeded, userScore: seeded ? 200 + (userId % 5) * 40 : 0, lanCoin: seeded ? (userId % 4) * 500 + 800 : 0, giveText: 3, giveAudio: 1, giveVideo: 1, coinTotly: 0, alipayAccount: '' }
+    w = { userId, userCoin: seeded, userScore: seeded ? 200 + (userId % 5) * 40 : 0, lanCents: seeded ? ((userId % 4) * 500 + 800) * 100 : 0, giveText: 3, giveAudio: 1, giveVideo: 1, coinTotly: 0, alipayAccount: '' }
     l.wallets.set(userId, w)
   }
   return w
@@ -177,11 +178,12 @@ export function moveCoins(s: State, userId: number, delta: number, description: 
   return w
 }
 
-/** 澜币 earned, by reward type: 1 social, 2 promotion, 3 recharge, 6 VIP. */
-export function earn(s: State, userId: number, amount: number, rewardType: number, description: string): Wallet {
+/** 澜币 earned (hundredths), by reward type: 1 social, 2 promotion, 3 recharge, 6 VIP; 0 is a withdrawal. */
+export function earn(s: State, userId: number, cents: number, rewardType: number, description: string): Wallet {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`earn: ${cents} is not a whole number of hundredths`)
   const w = wallet(s, userId)
-  w.lanCoin = Math.round((w.lanCoin + amount) * 100) / 100
-  ledgers(s).reward.unshift({ userId, rewardType, createTime: serverTime(), description, reward: amount, total: w.lanCoin })
+  w.lanCents += cents
+  ledgers(s).reward.unshift({ userId, rewardType, createTime: serverTime(), description, rewardCents: cents, totalCents: w.lanCents })
   return w
 }
 

@@ -3,6 +3,7 @@ import { BadInput } from '../../envelope'
 import type { State } from '../../state'
 import { applyCaps, CAPS_TEXT, START_CAP } from '../../../../src/utils/user/payment'
 import { fixture, earn, ledgers, moveCoins, moveScore, serverTime, todaySum, wallet } from './common'
+import { split } from './money'
 
 export interface Pack { id: number; coin: number; price: number; giftCoin: number }
 export interface VipPack { id: number; name: string; days: number; price: number; giveScore: number; textCount: number; videoCount: number; audioCount: number; isBind: number }
@@ -78,6 +79,9 @@ export function ownOrder(s: State, userId: number, orderNo: unknown): Order {
 
 const DAY_MS = 86400000
 
+/** The inviter's reward for a paid order, in hundredths of 澜币: a tenth of the price, one 澜币 to the 元 */
+const leadReward = (priceYuan: number) => split(Math.round(priceYuan * 100), 10).share
+
 /** Credits a paid order once (providers go through `confirmPayment`): coins (and bonus points) for a recharge, days of membership for a VIP order. */
 export function settle(s: State, o: Order): void {
   if (o.paid) return
@@ -89,7 +93,7 @@ export function settle(s: State, o: Order): void {
     const p = c.packs.find((x) => x.id === o.goodsId)!
     moveCoins(s, u.id, p.coin, `充值${p.coin}金币`)
     if (p.giftCoin) moveScore(s, u.id, p.giftCoin, 5, '充值赠送')
-    if (u.leadId) earn(s, Number(u.leadId), Math.round(p.price * 0.1 * 100) / 100, 3, `${u.userName}充值奖励`)
+    if (u.leadId) earn(s, Number(u.leadId), leadReward(p.price), 3, `${u.userName}充值奖励`)
     return
   }
   const v = c.vipPacks.find((x) => x.id === o.goodsId)!
@@ -104,5 +108,5 @@ export function settle(s: State, o: Order): void {
   w.giveAudio += v.audioCount
   w.giveVideo += v.videoCount
   if (v.giveScore) moveScore(s, u.id, v.giveScore, 5, `开通${v.name}赠送`)
-  if (u.leadId) earn(s, Number(u.leadId), Math.round(v.price * 0.1 * 100) / 100, 6, `${u.userName}开通会员奖励`)
+  if (u.leadId) earn(s, Number(u.leadId), leadReward(v.price), 6, `${u.userName}开通会员奖励`)
 }

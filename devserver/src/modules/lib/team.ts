@@ -1,6 +1,7 @@
 /** The referral tree: who invited whom, when, and the rewards it brings per day. */
 import type { State, User } from '../../state'
 import { serverTime } from './common'
+import { toLan } from './money'
 
 export interface TeamState {
   bindTime: Map<number, string>
@@ -54,20 +55,33 @@ export function bind(s: State, u: User, lead: User): void {
   teamState(s).bindTime.set(u.id, serverTime())
 }
 
-/** A member's rewards on one day, in 澜币: steady made-up figures so that the pages have numbers. */
-export function dayRewards(id: number, day: string) {
+/** A member's rewards on one day, in hundredths of 澜币: steady made-up figures so that the pages have numbers. */
+function dayRewardCents(id: number, day: string) {
   const d = Number(day.replace(/-/g, '')) % 97
-  const f = (k: number) => (((id * k + d * 7) % 23) * 1.5)
+  const f = (k: number) => ((id * k + d * 7) % 23) * 150
   return { shejiaoReward: f(3), chongzhiReward: f(5), tuiguangReward: f(11) }
 }
 
-export function earnings(members: User[], day: string) {
+/** A member's rewards on one day, in 澜币 as the team rows give them. */
+export function dayRewards(id: number, day: string) {
+  const r = dayRewardCents(id, day)
+  return { shejiaoReward: toLan(r.shejiaoReward), chongzhiReward: toLan(r.chongzhiReward), tuiguangReward: toLan(r.tuiguangReward) }
+}
+
+/** The members' social and recharge rewards on one day, in hundredths of 澜币. */
+export function earningCents(members: User[], day: string) {
   let social = 0
   let topUp = 0
   for (const m of members) {
-    const r = dayRewards(m.id, day)
+    const r = dayRewardCents(m.id, day)
     social += r.shejiaoReward
     topUp += r.chongzhiReward
   }
-  return { socialContactNum: Math.round(social * 100) / 100, topUpNum: Math.round(topUp * 100) / 100 }
+  return { social, topUp }
+}
+
+/** The members' rewards on one day as ReferralEarnings, in 澜币. */
+export function earnings(members: User[], day: string) {
+  const c = earningCents(members, day)
+  return { socialContactNum: toLan(c.social), topUpNum: toLan(c.topUp) }
 }
