@@ -5,6 +5,7 @@
  * in a build for the real service.
  */
 import { appConfig } from '@/config'
+import { decodeOnce } from '@/utils/decodeOnce'
 import { download, install } from '@/platform/installer'
 
 export const REFUSED_NOT_HTTPS = '下载地址不安全，已停止下载'
@@ -32,13 +33,8 @@ export function refuseInstallerUrl(url: string, loopbackBuild = isLoopbackBuild(
   if (!u || !u.host) return REFUSED_NOT_HTTPS
   const plainAllowed = u.scheme === 'http' && loopbackBuild && LOOPBACK.has(u.host)
   if (u.scheme !== 'https' && !plainAllowed) return REFUSED_NOT_HTTPS
-  let path = u.path
-  try {
-    path = decodeURIComponent(path)
-  } catch {
-    // keep it encoded: it still has to end in .apk
-  }
-  if (!/\.apk$/i.test(path)) return REFUSED_NOT_PACKAGE
+  // a path that does not decode is judged as it came: it still has to end in .apk
+  if (!/\.apk$/i.test(decodeOnce(u.path))) return REFUSED_NOT_PACKAGE
   return null
 }
 

@@ -26,21 +26,11 @@ import type { DevModule } from '../module'
 import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
 import { rooms } from './lib/rooms'
+import { parseRecord } from '../../../src/utils/jsonRecord'
+import { CallDisconnectReason } from '../../../src/platform/call/types'
 
-/** Disconnect reasons as the engine reads them. */
-export const Reason = {
-  CANCEL: 0,
-  REJECT: 1,
-  HANGUP: 2,
-  NO_RESPONSE: 4,
-  NETWORK_ERROR: 5,
-  REMOTE_CANCEL: 10,
-  REMOTE_REJECT: 11,
-  REMOTE_HANGUP: 12,
-  REMOTE_BUSY_LINE: 13,
-  REMOTE_NO_RESPONSE: 14,
-  REMOTE_NETWORK_ERROR: 15,
-} as const
+/** Disconnect reasons: the engine's own table, so that the relay sends the codes it reads. */
+export const Reason = CallDisconnectReason
 
 const DEFAULT_RING_MS = 60000
 const MAX_RING_MS = 10 * 60 * 1000
@@ -172,14 +162,8 @@ class Relay {
     ws.on('message', (data, isBinary) => {
       const raw = isBinary ? null : rawText(data)
       if (raw === null || raw.length > MAX_RTC_FRAME) return void error('malformed', '无法识别的信令')
-      let frame: Record<string, unknown>
-      try {
-        const v = JSON.parse(raw) as unknown
-        if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object')
-        frame = v as Record<string, unknown>
-      } catch {
-        return void error('malformed', '无法识别的信令')
-      }
+      const frame = parseRecord(raw)
+      if (!frame) return void error('malformed', '无法识别的信令')
       const type = frame.type
       if (type !== 'rtc' && raw.length > MAX_FRAME) return void error('malformed', '无法识别的信令')
       if (type === 'ping') return void sendTo(ws, { type: 'pong' })

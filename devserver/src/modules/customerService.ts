@@ -5,6 +5,7 @@
  */
 import type { DevModule } from '../module'
 import type { State } from '../state'
+import { parseRecord } from '../../../src/utils/jsonRecord'
 
 export const SERVICE_ACCOUNTS = [
   { id: 1000, userName: '澜栖客服' },
@@ -26,15 +27,7 @@ const shown = (k: string, v: unknown) => (/token/i.test(k) ? (v ? `已收到（$
 
 /** The site shows what it was handed, escaped, so that a test can read the record back. */
 function customerPage(params: unknown): string {
-  let record: Record<string, unknown> | null = null
-  if (typeof params === 'string') {
-    try {
-      const v: unknown = JSON.parse(params)
-      if (v && typeof v === 'object' && !Array.isArray(v)) record = v as Record<string, unknown>
-    } catch {
-      record = null
-    }
-  }
+  const record = parseRecord(params)
   const rows = record
     ? Object.entries(record)
         .map(([k, v]) => `<li><b>${escapeHtml(k)}</b>: <span data-field="${escapeHtml(k)}">${escapeHtml(shown(k, v))}</span></li>`)

@@ -18,6 +18,7 @@ import type { DevModule } from '../module'
 import { plainRefusal } from '../validate'
 import { BadInput } from '../envelope'
 import type { State } from '../state'
+import { parseRecord } from '../../../src/utils/jsonRecord'
 
 const CODE = {
   OK: 0,
@@ -450,14 +451,7 @@ function removeOne(s: ImStore, me: number, peer: number) {
 
 // ---- the socket -----------------------------------------------------------------------------
 
-function parse(raw: unknown): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(String(raw)) as unknown
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
+const parse = (raw: unknown) => parseRecord(String(raw))
 
 function onSocket(ws: WebSocket, state: State) {
   let me = 0

@@ -6,6 +6,7 @@
 import type { CallEngine, CallViewTarget } from '@/platform/call/types'
 import type { Envelope } from '@/utils/request'
 import type { Id } from '@/api/types'
+import { isRecord, parseRecord } from '@/utils/jsonRecord'
 import { billingRole, type BillingRole } from '@/utils/call/billingRole'
 
 export const FIRST_CHARGE_MS = 5000
@@ -22,16 +23,8 @@ export interface RoomParameters {
 
 /** `room-parameters` as stored (a record or its JSON text); anything unreadable is no call at all. */
 export function parseRoomParameters(raw: unknown): RoomParameters | null {
-  let v = raw
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const r = v as Record<string, unknown>
+  const r = typeof raw === 'string' ? parseRecord(raw) : isRecord(raw) ? raw : null
+  if (!r) return null
   if (r.mediaType !== 'audio' && r.mediaType !== 'video') return null
   const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
   return {

@@ -1,6 +1,8 @@
 /** The incoming-call screen's rules: its query, the tips about what the call costs, the balance check. */
 import type { CallPartyInfo } from '@/api/types'
 import type { CallRequest } from '@/utils/call/records'
+import { decodeOnce } from '@/utils/decodeOnce'
+import { parseRecord } from '@/utils/jsonRecord'
 
 export interface IncomingQuery {
   id: string
@@ -9,27 +11,16 @@ export interface IncomingQuery {
   mediaType: 0 | 1
 }
 
-function decodeOnce(v: unknown): string {
+/** A query value as text, decoded once; a missing one is ''. */
+function queryText(v: unknown): string {
   if (typeof v !== 'string') return v === undefined || v === null ? '' : String(v)
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+  return decodeOnce(v)
 }
 
 /** `localSession` is outside input: a value that is not the JSON record it should be gives null. */
 export function parseLocalSession(raw: unknown): { callId: string; mediaType: 0 | 1 } | null {
-  const text = decodeOnce(raw)
-  if (!text) return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
+  const o = parseRecord(queryText(raw))
+  if (!o) return null
   const callId = typeof o.callId === 'string' ? o.callId : typeof o.callId === 'number' ? String(o.callId) : ''
   if (!callId) return null
   return { callId, mediaType: Number(o.mediaType) === 1 ? 1 : 0 }
@@ -39,9 +30,9 @@ export function parseLocalSession(raw: unknown): { callId: string; mediaType: 0 
 export function readIncomingQuery(q: Record<string, unknown> | undefined): IncomingQuery {
   const query = q ?? {}
   const session = parseLocalSession(query.localSession)
-  const callId = session?.callId ?? decodeOnce(query.callId)
-  const mediaType: 0 | 1 = session ? session.mediaType : Number(decodeOnce(query.mediaType)) === 1 ? 1 : 0
-  return { id: decodeOnce(query.id), callId, mediaType }
+  const callId = session?.callId ?? queryText(query.callId)
+  const mediaType: 0 | 1 = session ? session.mediaType : Number(queryText(query.mediaType)) === 1 ? 1 : 0
+  return { id: queryText(query.id), callId, mediaType }
 }
 
 const n = (v: unknown) => {

@@ -1,5 +1,7 @@
 /** The team pages' rules: levels and rates, the level gate and modal, paging, tab names, drill links. */
 import { parseServerTime } from '@/utils/time'
+import { decodeOnce } from '@/utils/decodeOnce'
+import { parseRecord } from '@/utils/jsonRecord'
 
 export const DIRECT_PAGE_SIZE = 10
 export const TEAM_SLICE = 30
@@ -160,23 +162,8 @@ const ID = /^[1-9]\d{0,18}$/
  */
 export function parseDrill(params: unknown): TeamDrillParams | null {
   if (typeof params !== 'string' || !params) return null
-  let text = params
-  if (!text.trimStart().startsWith('{')) {
-    try {
-      text = decodeURIComponent(params)
-    } catch {
-      return null
-    }
-  }
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const p = v as Record<string, unknown>
-  if (!ID.test(String(p.userID ?? ''))) return null
+  const p = parseRecord(params.trimStart().startsWith('{') ? params : decodeOnce(params))
+  if (!p || !ID.test(String(p.userID ?? ''))) return null
   return {
     userID: p.userID as number | string,
     cover: typeof p.cover === 'string' ? p.cover : '',

@@ -4,6 +4,7 @@
  */
 import { emit } from '@/utils/bus'
 import { getItem } from '@/utils/storage'
+import { parseRecord } from '@/utils/jsonRecord'
 import type { ReceivedRecord } from '@/platform/im/types'
 
 /** Only senders above this id ring: lower ids are the service's own accounts. */
@@ -25,15 +26,7 @@ export function alertFor(record: Pick<ReceivedRecord, 'left'> & { message: { tar
 
 function readFields(raw: unknown): Record<string, unknown> | null {
   if (raw && typeof raw === 'object') return raw as Record<string, unknown>
-  if (typeof raw === 'string' && raw.trim().startsWith('{')) {
-    try {
-      const v = JSON.parse(raw) as unknown
-      return v && typeof v === 'object' ? (v as Record<string, unknown>) : null
-    } catch {
-      return null
-    }
-  }
-  return null
+  return parseRecord(raw)
 }
 
 /** The animation address of a gift message, or '' (no gift, or a chat-up gift, which plays no animation here). */

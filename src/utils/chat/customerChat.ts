@@ -5,6 +5,8 @@
  * and the full address is never written to a log.
  */
 import { appConfig } from '@/config'
+import { decodeOnce } from '@/utils/decodeOnce'
+import { parseRecord } from '@/utils/jsonRecord'
 import { isLoopbackBuild } from '@/utils/upgrade'
 import type { UserInfo } from '@/types/userInfo'
 
@@ -41,24 +43,7 @@ export function customerChatUrl(params: CustomerChatParams): string {
  */
 export function parseCustomerData(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string' || !data) return null
-  for (const text of [data, decodeOnce(data)]) {
-    if (text === null) continue
-    try {
-      const v: unknown = JSON.parse(text)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-    } catch {
-      // try the next reading
-    }
-  }
-  return null
-}
-
-function decodeOnce(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
+  return parseRecord(data) ?? parseRecord(decodeOnce(data))
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])

@@ -4,6 +4,8 @@
  * The record travels as JSON text under the query key `reciverId`. The two icon addresses are
  * URI-component-encoded inside it, so that the JSON can stand in the query unencoded as a whole.
  */
+import { decodeOnce } from '@/utils/decodeOnce'
+import { parseRecord } from '@/utils/jsonRecord'
 
 export interface ChatOpenParams {
   /** the peer's user id */
@@ -42,7 +44,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
  */
 export function parseChatOpenParams(text: string | undefined | null): ChatOpenParams | null {
   if (typeof text !== 'string' || !text) return null
-  const parsed = parseObject(text) ?? parseObject(safeDecode(text))
+  const parsed = parseRecord(text) ?? parseRecord(decodeOnce(text))
   if (!parsed) return null
   return {
     reciverId: idOf(parsed.reciverId),
@@ -55,27 +57,10 @@ export function parseChatOpenParams(text: string | undefined | null): ChatOpenPa
 /** An icon as it travels, turned back into an address; bad escapes leave it as it came. */
 export function decodeIcon(icon: string | undefined | null): string {
   if (!icon) return ''
-  return safeDecode(icon)
+  return decodeOnce(icon)
 }
 
 /** The ChatCache key of a pair: my id, "-", the peer's id. */
 export function chatCacheKey(myId: string | number, peerId: string | number): string {
   return `${myId}-${peerId}`
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
 }

@@ -7,6 +7,7 @@
  * request.
  */
 import { md5 } from 'js-md5'
+import { parseRecord } from '../jsonRecord'
 
 /** The server's six switches; each is 1 (or "1") when its method is on. */
 export interface PaySwitches {
@@ -140,16 +141,8 @@ export interface PayReturnRecord {
 
 /** Reads launch arguments: true only for a JSON object whose two fields are both truthy. */
 export function paidOnReturn(text: unknown): boolean {
-  if (typeof text !== 'string' || !text) return false
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return false
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
-  const r = v as PayReturnRecord
-  return !!r.orderNo && !!r.isPayMentSuccess
+  const r = parseRecord(text) as PayReturnRecord | null
+  return !!r && !!r.orderNo && !!r.isPayMentSuccess
 }
 
 /** The pages look at the launch arguments this long after each show. */
@@ -175,15 +168,9 @@ export function ownMiniLaunch(miniId: string, orderNo: string, kind: OrderKind):
 
 /** `miniapp_data` is JSON text inside the reply; null when it does not parse or lacks a field. */
 export function parseMiniappData(text: unknown): { gh_id: string; path: string } | null {
-  if (typeof text !== 'string') return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object') return null
-  const { gh_id, path } = v as { gh_id?: unknown; path?: unknown }
+  const r = parseRecord(text)
+  if (!r) return null
+  const { gh_id, path } = r
   if (typeof gh_id !== 'string' || !gh_id || typeof path !== 'string' || !path) return null
   return { gh_id, path }
 }

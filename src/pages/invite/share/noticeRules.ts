@@ -1,4 +1,6 @@
 /** The agreement viewer's rules: which notice to ask for, and what to show without one. */
+import { decodeOnce } from '@/utils/decodeOnce'
+
 export const NO_TITLE_BAR = '协议'
 export const NO_TITLE_HTML = '<p>协议正在更新，请联系管理员</p>'
 
@@ -9,13 +11,5 @@ export const NO_TITLE_HTML = '<p>协议正在更新，请联系管理员</p>'
 export function titleFromQuery(query: Record<string, string | undefined> | undefined): string {
   const raw = query?.title
   if (typeof raw !== 'string') return ''
-  let title = raw
-  if (/%[0-9a-f]{2}/i.test(raw)) {
-    try {
-      title = decodeURIComponent(raw)
-    } catch {
-      title = raw
-    }
-  }
-  return title.trim().slice(0, 50)
+  return decodeOnce(raw).trim().slice(0, 50)
 }
