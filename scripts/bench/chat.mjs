@@ -2,12 +2,14 @@
 // with 10001), scrolled up until all of it and the profile card are in, in one run of Chromium.
 //   npm run bench:chat            (BENCH_DEV_PORT / BENCH_APP_PORT choose the ports, BENCH_SKIP_BUILD=1 reuses the build)
 // Prints a table of ratios with the figure each must reach and exits 1 when one is missed.
+import { performance } from 'node:perf_hooks'
 import { EMPTY_PEER, FULL_PEER, ME, SEEDED, WARM_PEER, median, p95, startRig, stopAll } from './chatRig.mjs'
 
 const OPENS = 5
 const PUSHES = 20
-/** scroll passes measured after one that is not, the same for both chats */
-const SCROLL_PASSES = 3
+/** scrolled a frame, and the frames measured at least, after one pass that is not */
+const SCROLL_STEP_PX = 100
+const SCROLL_FRAMES = 600
 
 async function main() {
   const rig = await startRig()
@@ -23,13 +25,14 @@ async function main() {
         const found = records.some((r) => [...r.addedNodes].some((nd) => nd.nodeType === 1 && nd.textContent?.includes(text)))
         if (found) {
           obs.disconnect()
-          resolve(Date.now())
+          resolve(performance.timeOrigin + performance.now())
         }
       })
       obs.observe(document.body, { childList: true, subtree: true, characterData: true })
     }), text)
     await page.evaluate(() => new Promise(requestAnimationFrame))
-    const sentAt = Date.now()
+    // both ends read the same wall clock at a fraction of a millisecond
+    const sentAt = performance.timeOrigin + performance.now()
     await control('/__control/im/send', { from: peer, to: ME, text })
     const ms = (await wait) - sentAt
     // the message's follow-up (its read mark on the relay) settles before the next one comes
@@ -37,31 +40,34 @@ async function main() {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     return ms
   }
-  /** one pass down the whole list and back up, one step a frame; the frame intervals */
+  /**
+   * One pass down the whole list and back up at the same speed for every chat (a quick fling,
+   * SCROLL_STEP_PX a frame), so that a frame of either chat brings the same distance of new lines
+   * onto the screen; the frame intervals.
+   */
   const scrollPass = async () =>
-    page.evaluate(async () => {
+    page.evaluate(async (stepPx) => {
       const els = [...document.querySelectorAll('[data-test=chat-scroll] .uni-scroll-view')]
       const el = els[els.length - 1]
       const frames = []
-      const steps = 240
       const span = Math.max(1, el.scrollHeight - el.clientHeight)
+      const half = Math.max(1, Math.ceil(span / stepPx))
       await new Promise(requestAnimationFrame)
       let last = performance.now()
-      for (let i = 0; i <= steps; i++) {
-        const f = i <= steps / 2 ? i / (steps / 2) : 2 - i / (steps / 2)
-        el.scrollTop = span * f
+      for (let i = 1; i <= 2 * half; i++) {
+        el.scrollTop = Math.min(span, stepPx * (i <= half ? i : 2 * half - i))
         await new Promise(requestAnimationFrame)
         const now = performance.now()
         frames.push(now - last)
         last = now
       }
       return frames
-    })
+    }, SCROLL_STEP_PX)
   const scrollFrames = async () => {
     // the first pass lays out and paints what was never on screen; it is not counted
     await scrollPass()
     const frames = []
-    for (let i = 0; i < SCROLL_PASSES; i++) frames.push(...(await scrollPass()))
+    while (frames.length < SCROLL_FRAMES) frames.push(...(await scrollPass()))
     return frames
   }
 
@@ -95,7 +101,7 @@ async function main() {
   const mb = (b) => (b / 1048576).toFixed(1) + ' MB'
   const rows = [
     ['open time (navigation to input bar)', `${empty.open.toFixed(1)} ms`, `${full.open.toFixed(1)} ms`, full.open / empty.open, 1.3],
-    ['one incoming message (median of 20)', `${empty.push} ms`, `${full.push} ms`, full.push / Math.max(1, empty.push), 2],
+    ['one incoming message (median of 20)', `${empty.push.toFixed(1)} ms`, `${full.push.toFixed(1)} ms`, full.push / empty.push, 2],
     ['scrolling, 95th-percentile frame', `${empty.frame.toFixed(1)} ms`, `${full.frame.toFixed(1)} ms`, full.frame / empty.frame, 1.5],
     ['JS heap while open (after GC)', mb(empty.heapOpen), mb(full.heapOpen), full.heapOpen / empty.heapOpen, 3],
     ['JS heap after leaving vs before opening', mb(full.heapBefore), mb(full.heapAfter), full.heapAfter / full.heapBefore, 1.2],
