@@ -79,15 +79,23 @@ async function main() {
   // the page's scripts, to show the code of the closures on a path
   const sources = new Map()
   cdp.on('Debugger.scriptParsed', (s) => sources.set(s.scriptId, { url: s.url.replace(/^.*\//, ''), text: null }))
-  await openOnce(WARM_PEER)
-  await loadAll()
-  await leave()
+  // PROBE_COLD=1: the first chat of the app, its first page only, nothing received
+  const cold = !!process.env.PROBE_COLD
+  if (!cold) {
+    await openOnce(WARM_PEER)
+    await loadAll()
+    await leave()
+  }
   let kept = 0
   for (let round = 1; round <= ROUNDS; round++) {
     await openOnce(FULL_PEER)
-    await loadAll()
-    for (let k = 0; k < 5; k++) await control('/__control/im/send', { from: FULL_PEER, to: 10002, text: `probe-${round}-${k}` })
-    await page.waitForFunction((t) => document.body.textContent.includes(t), `probe-${round}-4`)
+    if (!cold) {
+      await loadAll()
+      for (let k = 0; k < 5; k++) await control('/__control/im/send', { from: FULL_PEER, to: 10002, text: `probe-${round}-${k}` })
+      await page.waitForFunction((t) => document.body.textContent.includes(t), `probe-${round}-4`)
+    }
+    // a tap into the text field, as a reader who starts to type
+    await page.locator('[data-test=chat-text]').click()
     await page.evaluate(() => {
       class ChatPageMark {}
       class ChatListMark {}
