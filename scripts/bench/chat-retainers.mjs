@@ -3,8 +3,10 @@
 // survives, takes a heap snapshot and prints the shortest path from the heap's root to each
 // surviving mark.
 //   node scripts/bench/chat-retainers.mjs [rounds]   (same ports and build variables as bench:chat)
+// PROBE_COLD=1 opens the chat as the app's first, without the older pages or incoming messages.
+// Snapshots are written to /tmp; RETAINERS_SNAPSHOT=<file> prints the paths of one written before.
 import fs from 'node:fs'
-import { FULL_PEER, WARM_PEER, startRig, stopAll } from './chatRig.mjs'
+import { FULL_PEER, ME, WARM_PEER, startRig, stopAll } from './chatRig.mjs'
 
 const ROUNDS = Number(process.argv[2] ?? 6)
 const MARKS = ['ChatPageMark', 'ChatListMark', 'ChatElementMark']
@@ -91,7 +93,7 @@ async function main() {
     await openOnce(FULL_PEER)
     if (!cold) {
       await loadAll()
-      for (let k = 0; k < 5; k++) await control('/__control/im/send', { from: FULL_PEER, to: 10002, text: `probe-${round}-${k}` })
+      for (let k = 0; k < 5; k++) await control('/__control/im/send', { from: FULL_PEER, to: ME, text: `probe-${round}-${k}` })
       await page.waitForFunction((t) => document.body.textContent.includes(t), `probe-${round}-4`)
     }
     // a tap into the text field, as a reader who starts to type
@@ -100,7 +102,7 @@ async function main() {
       class ChatPageMark {}
       class ChatListMark {}
       class ChatElementMark {}
-      const vm = document.querySelector("#app").__vue_app__.config.globalProperties.$testNav.pages().at(-1).$vm
+      const vm = document.querySelector('#app').__vue_app__.config.globalProperties.$testNav.pages().at(-1).$vm
       const inner = vm.$
       inner.__mark = new ChatPageMark()
       const list = inner.exposed.chat.chatLogs.value

@@ -125,7 +125,10 @@ export async function startRig() {
     await page.evaluate(() => document.querySelector('#app').__vue_app__.config.globalProperties.$testNav.navigateBack())
     await page.locator('[data-test=chat-input-bar]').waitFor({ state: 'detached' })
     // the page is gone once uni's page stack no longer holds it and its element has left the document
-    await page.waitForFunction(() => !document.querySelector("#app").__vue_app__.config.globalProperties.$testNav.pages().some((p) => p.route === 'pages/chat/singleChat') && !document.querySelector('.chat-page'))
+    await page.waitForFunction(() => {
+      const pages = document.querySelector('#app').__vue_app__.config.globalProperties.$testNav.pages()
+      return !pages.some((p) => p.route === 'pages/chat/singleChat') && !document.querySelector('.chat-page')
+    })
   }
 
   /** navigation to the input bar being there, in the page's own time */
