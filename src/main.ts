@@ -17,6 +17,7 @@ import { mediaProbe } from '@/platform/call/media'
 import { beautyCalls } from '@/platform/beauty'
 import { leaveAndReturn } from '@/platform/runtime/launchArguments'
 import { recorderProbe } from '@/platform/media/recorder'
+import { installWeakEventOwner } from '@/platform/runtime/eventOwner'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -42,6 +43,10 @@ export function createApp() {
   // #endif
   const app = createSSRApp(App)
   const g = app.config.globalProperties
+  // #ifdef H5
+  // events must not keep the component that handled them, nor its page, once it is gone
+  installWeakEventOwner(g as Record<string, unknown>)
+  // #endif
 
   // 1. app key and compression options
   g.appKey = appConfig.appkey
@@ -77,6 +82,8 @@ export function createApp() {
     g.$testNav = {
       navigateTo: (url: string) => uni.navigateTo({ url }),
       navigateBack: () => uni.navigateBack({ delta: 1 }),
+      /** uni's page stack, oldest first */
+      pages: () => getCurrentPages(),
     }
   }
   return { app }
