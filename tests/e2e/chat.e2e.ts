@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { DEVSERVER, finger, holdButton, openSignedIn, readStorage, resetDevserver, screen, servedAudio } from './support'
+import { DEVSERVER, finger, hideSplash, holdButton, openSignedIn, readStorage, resetDevserver, screen, servedAudio } from './support'
 import { RelayClient } from '../support/relayClient'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 
@@ -86,12 +86,7 @@ const leave = (page: Page) => nav(page, 'back')
 test.beforeEach(async ({ page, request }) => {
   await resetDevserver(request)
   // the launch splash has its own tests; here it would only stand over the chat for 6 s
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const el = document.getElementById('app-splash')
-      if (el && el.style.display !== 'none') el.style.display = 'none'
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await hideSplash(page)
 })
 
 test('opening the chat shows the warning line and both hints', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEVSERVER, devLogin, finger, holdButton, openSignedIn, patchUser, recorderState, resetDevserver, screen, scriptFault, servedAudio, setWallet, stateBucket } from './support'
+import { DEVSERVER, devLogin, finger, hideSplash, holdButton, openSignedIn, patchUser, recorderState, resetDevserver, screen, scriptFault, servedAudio, setWallet, stateBucket } from './support'
 import { RelayClient } from '../support/relayClient'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 
@@ -41,12 +41,8 @@ const order = (page: Page) => lines(page).evaluateAll((els) => els.map((e) => (e
 
 test.beforeEach(async ({ page, request }) => {
   await resetDevserver(request)
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const el = document.getElementById('app-splash')
-      if (el && el.style.display !== 'none') el.style.display = 'none'
-    }).observe(document, { childList: true, subtree: true })
-  })
+  // the launch splash has its own tests; here it would only stand over the chat for 6 s
+  await hideSplash(page)
 })
 
 test('texts: sent with names and income, free quota then paid, contact details and flagged words stay unsent', async ({ page, request }) => {
