@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { DEVSERVER, openSignedIn, resetDevserver } from './support'
+import { DEVSERVER, hideSplash, openSignedIn, resetDevserver } from './support'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 
 const ME = 10002
@@ -31,12 +31,7 @@ const hooks = (page: Page, how: 'to' | 'back' | 'mark', url = '') =>
 
 test.beforeEach(async ({ page, request }) => {
   await resetDevserver(request)
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const el = document.getElementById('app-splash')
-      if (el && el.style.display !== 'none') el.style.display = 'none'
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await hideSplash(page)
 })
 
 test('a chat that was left, after taps and scrolling, is freed with its messages and elements', async ({ page, request }) => {
