@@ -5,7 +5,8 @@
 import { performance } from 'node:perf_hooks'
 import { EMPTY_PEER, FULL_PEER, ME, SEEDED, WARM_PEER, median, p95, startRig, stopAll } from './chatRig.mjs'
 
-const OPENS = 5
+/** openings of each chat, taking turns; their median counts */
+const OPENS = 9
 const PUSHES = 20
 /** scrolled a frame, and the frames measured at least, after one pass that is not */
 const SCROLL_STEP_PX = 100
