@@ -5,7 +5,8 @@
 import { performance } from 'node:perf_hooks'
 import { EMPTY_PEER, FULL_PEER, ME, SEEDED, WARM_PEER, median, p95, startRig, stopAll } from './chatRig.mjs'
 
-const OPENS = 5
+/** openings of each chat, taking turns; their median counts */
+const OPENS = 9
 const PUSHES = 20
 /** scrolled a frame, and the frames measured at least, after one pass that is not */
 const SCROLL_STEP_PX = 100
@@ -71,22 +72,17 @@ async function main() {
     return frames
   }
 
-  async function measure(peer, all) {
-    const before = await heap()
-    const opens = []
-    for (let i = 0; i < OPENS; i++) {
-      opens.push(await openOnce(peer))
-      if (i < OPENS - 1) await leave()
-    }
+  /** an open chat: incoming messages, scrolling and its heap, then leaving it */
+  async function measureOpen(peer, all) {
+    await openOnce(peer)
     if (all) await loadAll()
     const pushes = []
     for (let k = 0; k < PUSHES; k++) pushes.push(await pushOnce(peer, k))
     const frames = await scrollFrames()
-    const open = await heap()
+    const heapOpen = await heap()
     const items = await page.locator('[data-test=chat-item]').count()
     await leave()
-    const after = await heap()
-    return { open: median(opens), push: median(pushes), frame: p95(frames), heapOpen: open, heapBefore: before, heapAfter: after, items }
+    return { push: median(pushes), frame: p95(frames), heapOpen, items }
   }
 
   await openOnce(WARM_PEER)
@@ -94,8 +90,18 @@ async function main() {
   await pushOnce(WARM_PEER, 0)
   await scrollFrames()
   await leave()
-  const empty = await measure(EMPTY_PEER, false)
-  const full = await measure(FULL_PEER, true)
+
+  const heapBefore = await heap()
+  // the two chats' openings take turns, so that whatever else the machine does meets both alike
+  const opens = { [EMPTY_PEER]: [], [FULL_PEER]: [] }
+  for (let i = 0; i < OPENS; i++) {
+    for (const peer of [EMPTY_PEER, FULL_PEER]) {
+      opens[peer].push(await openOnce(peer))
+      await leave()
+    }
+  }
+  const empty = { open: median(opens[EMPTY_PEER]), ...(await measureOpen(EMPTY_PEER, false)) }
+  const full = { open: median(opens[FULL_PEER]), ...(await measureOpen(FULL_PEER, true)), heapBefore, heapAfter: await heap() }
   await rig.browser.close()
 
   const mb = (b) => (b / 1048576).toFixed(1) + ' MB'

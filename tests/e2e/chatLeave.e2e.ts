@@ -31,7 +31,6 @@ const hooks = (page: Page, how: 'to' | 'back' | 'mark', url = '') =>
 
 test.beforeEach(async ({ page, request }) => {
   await resetDevserver(request)
-  // the launch splash has its own tests; here it would only stand over the chat for 6 s
   await hideSplash(page)
 })
 
