@@ -137,6 +137,15 @@ export interface AlbumPhoto extends Open {
   img: string
 }
 
+/** 用户列表的筛选：首页弹窗与搜索页的表单都给出它；未设的值为 "" */
+export interface ListFilter {
+  maxAge: number | ''
+  minAge: number | ''
+  /** 0 男, 1 女 */
+  sex: 0 | 1 | ''
+  serch: string
+}
+
 /** 用户列表查询；未设的值为 "" */
 export interface UserListQuery extends Open {
   pageSize: number

@@ -57,7 +57,7 @@ test('the points mall: balance and quotas, type 1 first, a redemption once per t
   await control(request, 'mall', { typeOrder: [3, 1, 2] })
   const s = await open(page, request, '/pages/index/exchange')
 
-  await expect(page.locator('.mall__title')).toHaveText('积分商城')
+  await expect(page.locator('.mall [data-test="title-bar-title"]')).toHaveText('积分商城')
   await expect(page.locator('.mall__score')).toHaveText('2500')
   await expect(page.locator('.mall__figure-label')).toHaveText(['剩余文字条数', '剩余语音分钟数', '剩余视频分钟数'])
   await expect(page.locator('.mall__figure-value')).toHaveText(['3', '2', '1'])
@@ -97,7 +97,7 @@ test('the points mall: balance and quotas, type 1 first, a redemption once per t
   await page.goBack()
   await expect(page.locator('.mall__score')).toHaveText('500')
 
-  await page.locator('.mall__records').click()
+  await page.locator('.mall [data-test="title-bar-action"]').click()
   await expect(page.locator('.redeemed__row')).toHaveCount(2)
   await expect(page.locator('.redeemed__spend').first()).toHaveText('-1000')
   await expect(page.locator('.redeemed__time').first()).toContainText('购买时间：')
@@ -158,6 +158,20 @@ test('my points: the first package, the recipient check, giving to a direct refe
   await expect(theirs.locator('.ledger__score').first()).toHaveText('+50积分')
   await expect(theirs.locator('.ledger__desc').first()).toContainText('林小雨')
   await other.close()
+})
+
+test('my points\' title bar: "积分明细" opens the ledger, the back arrow returns to the me tab', async ({ page, request }) => {
+  await open(page, request, '/pages/mine/mine')
+  await page.locator('uni-view', { hasText: /^我的积分$/ }).last().click()
+  await expect(page).toHaveURL(/MyScore\/MyScore$/)
+  const bar = page.locator('.score [data-test="title-bar-title"]')
+  await expect(bar).toHaveText('我的积分')
+  await page.locator('.score [data-test="title-bar-action"]').click()
+  await expect(page).toHaveURL(/MyScore\/integral$/)
+  await page.goBack()
+  await expect(bar).toBeVisible()
+  await page.locator('.score [data-test="title-bar-back"]').click()
+  await expect(page).toHaveURL(/pages\/mine\/mine$/)
 })
 
 test('the points ledger: kinds with their signs, 20 a page, a refresh 1000 ms after a kind change', async ({ page, request }) => {

@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { createDevServer, type DevServer } from '../../devserver/src/server'
 import { IM_CODE, openEngine, type EngineMessage, type ReceivedRecord, type RecalledRecord, type RelayEngine } from '@/platform/im'
 import { fakeUni } from '../support/fakeUni'
+import { provideEngineServices } from '@/utils/appServices'
 import { installNodeSockets, nodeSocketFactory } from '../support/imNode'
 import { RelayClient } from '../support/relayClient'
 
@@ -390,6 +391,9 @@ describe('unread counts and conversations', () => {
 })
 
 describe('media', () => {
+  // the engine uploads through what the app hands it at launch
+  beforeAll(() => provideEngineServices())
+
   it('uploads the local file; the message carries a remote address that serves it', async () => {
     const a = await side(A)
     const b = await side(B)

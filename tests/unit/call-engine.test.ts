@@ -269,6 +269,8 @@ describe('video views', () => {
 describe('the process-wide engine under the fake uni', () => {
   it('a runtime without sockets fails the dial through onError instead of throwing', async () => {
     const { callEngine } = await import('@/platform/call')
+    // the stored sign-in reaches the engine through what the app hands it at launch
+    ;(await import('@/utils/appServices')).provideEngineServices()
     uni.setStorageSync('RongCloudToken', 'im.token')
     uni.setStorageSync('userId', 10001)
     const errors: number[] = []

@@ -3,7 +3,7 @@
  * tiles, an age box with a minimum and a maximum age picked as birth dates, "搜索" and "重置".
  * Ages are whole years: the current year less the picked date's year.
  */
-import type { ListFilter } from '@/pages/index/homeLists'
+import type { ListFilter } from '@/api/types'
 
 export type Sex = 0 | 1
 export type AgeSide = 'min' | 'max'

@@ -10,18 +10,14 @@
  * added between two pages), so a later page appends only rows whose id is not shown yet.
  */
 import { reactive } from 'vue'
+import type { ListFilter } from '@/api/types'
 import type { PagedEnvelope } from '@/utils/request'
 import { getItem, setItem } from '@/utils/storage'
 
 export type TabIndex = 0 | 1 | 2
 
-export interface ListFilter {
-  maxAge: number | ''
-  minAge: number | ''
-  /** 0 男, 1 女 */
-  sex: 0 | 1 | ''
-  serch: string
-}
+// the filter is the search form's too, so it lives with the list query the server is sent
+export type { ListFilter }
 
 export interface UserCard {
   id?: number | string

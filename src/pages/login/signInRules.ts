@@ -3,6 +3,7 @@
  * tokens of a sign-in reply and going on to the home tab or to the first profile.
  */
 import { appConfig } from '@/config'
+import { isRequestRefused } from '@/utils/request'
 import { setItem, getItem } from '@/utils/storage'
 
 export const AGREEMENT_TOAST = '请阅读并同意勾选服务协议和隐私设置'
@@ -68,6 +69,23 @@ export function finishSignIn(reply: SignInReply): 'home' | 'perfect' {
   }
   uni.navigateTo({ url: FIRST_PROFILE })
   return 'perfect'
+}
+
+/**
+ * Sends a sign-in while the page's loading indicator is up, then finishes it. A refusal of the
+ * request layer has already put its toast in the indicator's place; any other failure hides the
+ * indicator and goes on up.
+ */
+export async function signInUnderIndicator(send: () => Promise<SignInReply>): Promise<void> {
+  try {
+    const reply = await send()
+    uni.hideLoading()
+    finishSignIn(reply)
+  } catch (e) {
+    if (isRequestRefused(e)) return
+    uni.hideLoading()
+    throw e
+  }
 }
 
 /**

@@ -8,7 +8,6 @@
  * a microtask so that the caller's code after the call runs first, as with a native SDK.
  */
 import { appConfig } from '@/config'
-import { getItem } from '@/utils/storage'
 import {
   CallDisconnectReason as R,
   CallErrorCode as E,
@@ -38,10 +37,10 @@ export interface CallSocket {
 export interface CallEngineOptions {
   /** the relay address; default: `appConfig.imUrl` with `/im` replaced by `/call` */
   url?: () => string
-  /** the IM token; default: the stored `RongCloudToken` */
-  token?: () => string
-  /** one's own user id until the relay names it; default: the stored `userId` */
-  userId?: () => string
+  /** the IM token, read at each connection; the app hands in its stored one */
+  token: () => string
+  /** one's own user id until the relay names it; the app hands in its stored one */
+  userId: () => string
   /** opens a socket; default: `uni.connectSocket` */
   connect?: (url: string) => CallSocket
   /** how long a socket may take to open and authenticate before a waiting dial fails */
@@ -143,10 +142,10 @@ const RELAY_ERRORS: Record<string, number> = {
   'in-call': E.ALREADY_IN_CALL,
 }
 
-export function createCallEngine(options: CallEngineOptions = {}): CallEngineHandle {
+export function createCallEngine(options: CallEngineOptions): CallEngineHandle {
   const urlOf = options.url ?? (() => callSocketUrl())
-  const tokenOf = options.token ?? (() => asText(getItem('RongCloudToken')))
-  const userIdOf = options.userId ?? (() => asText(getItem('userId')))
+  const tokenOf = () => asText(options.token())
+  const userIdOf = () => asText(options.userId())
   const open = options.connect ?? ((url: string) => uni.connectSocket({ url, complete: () => {} }) as unknown as CallSocket)
   const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT
   const reconnectDelays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : DEFAULT_RECONNECT

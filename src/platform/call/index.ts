@@ -10,13 +10,17 @@
  * The native call view stand-in is the component `@/platform/call/CallVideoView.vue`; pass its
  * template ref to `setVideoView`.
  */
+import { appServices } from '@/platform/runtime/appServices'
 import { createCallEngine, type CallEngineHandle } from './engine'
 
 export * from './types'
 export { createCallEngine, callSocketUrl } from './engine'
 export type { CallEngineOptions, CallEngineHandle, CallSocket } from './engine'
 
-/** The process-wide engine (`close()` is for tests; the app keeps it for the whole process). */
-export const callEngine: CallEngineHandle = createCallEngine()
+/**
+ * The process-wide engine (`close()` is for tests; the app keeps it for the whole process). Its
+ * token and user id are the app's stored ones, read at each connection.
+ */
+export const callEngine: CallEngineHandle = createCallEngine({ token: appServices.imToken, userId: appServices.userId })
 
 export default callEngine

@@ -10,7 +10,6 @@
  * twice); pushes stay with the relay until acknowledged and are delivered again on reconnect,
  * where the client drops those it has seen already (by `seq`).
  */
-import { uploadFile, UPLOAD_FILE } from '@/utils/request'
 import { makeThumbnail } from './thumbnail'
 import {
   IM_CODE,
@@ -57,8 +56,8 @@ export interface EngineSetup {
   compressOptions?: Partial<CompressOptions>
   /** opens sockets; by default `uni.connectSocket` */
   socketFactory?: SocketFactory
-  /** uploads a local file, answering its served address; by default the upload operation */
-  upload?: (filePath: string, onProgress: (percent: number) => void) => Promise<string>
+  /** uploads a local file, answering its served address; the app hands in its upload operation */
+  upload: (filePath: string, onProgress: (percent: number) => void) => Promise<string>
   /** waits between reconnect attempts, ms; the last one repeats */
   reconnectDelays?: number[]
   /** how long a request may wait while no connection is wanted at all, ms */
@@ -91,14 +90,6 @@ function uniSocket(url: string): RelaySocket {
     onClose: (fn) => task.onClose((r) => fn((r as { code?: number })?.code ?? 1006)),
     onError: (fn) => task.onError(() => fn()),
   }
-}
-
-async function defaultUpload(filePath: string, onProgress: (p: number) => void): Promise<string> {
-  onProgress(0)
-  const answer = await uploadFile({ path: UPLOAD_FILE, filePath })
-  if (answer.kind !== 'url') throw new Error('upload answered no address')
-  onProgress(100)
-  return answer.url
 }
 
 /** "file:///" + path → path; anything else stays */
@@ -150,7 +141,6 @@ export class RelayEngine implements ImEngine {
   constructor(setup: EngineSetup) {
     this.setup = {
       socketFactory: uniSocket,
-      upload: defaultUpload,
       reconnectDelays: DEFAULT_DELAYS,
       idleRequestWaitMs: 10000,
       offlineRequestWaitMs: 30000,

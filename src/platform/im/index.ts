@@ -3,6 +3,7 @@
  * `openEngine` makes a separate engine, for a second user in tests or tools.
  */
 import { appConfig } from '@/config'
+import { appServices } from '@/platform/runtime/appServices'
 import { RelayEngine, type EngineSetup } from './engine'
 import type { CreateOptions, ImEngine } from './types'
 
@@ -18,7 +19,7 @@ let shared: Promise<ImEngine> | null = null
 export function create(appkey: string, options: CreateOptions = {}): Promise<ImEngine> {
   void appkey
   if (!shared) {
-    const engine = new RelayEngine({ url: appConfig.imUrl, compressOptions: options.compressOptions })
+    const engine = new RelayEngine({ url: appConfig.imUrl, compressOptions: options.compressOptions, upload: appServices.upload })
     // the engine comes asynchronously, as on the phone; it is ready within the same turn, so a
     // page that asks for it during its first showing can already connect
     shared = Promise.resolve(engine)
@@ -26,9 +27,9 @@ export function create(appkey: string, options: CreateOptions = {}): Promise<ImE
   return shared
 }
 
-/** A separate engine with its own connection. */
+/** A separate engine with its own connection; it uploads through the app's services unless given its own. */
 export function openEngine(setup: Partial<EngineSetup> = {}): RelayEngine {
-  return new RelayEngine({ url: appConfig.imUrl, ...setup })
+  return new RelayEngine({ url: appConfig.imUrl, upload: appServices.upload, ...setup })
 }
 
 export default { create }

@@ -4,32 +4,15 @@
  * installer: the package is downloaded for real (progress and all) and "installing" it reports an
  * installed package at once.
  */
+import { DownloadFailed, InstallFailed, type DownloadProgress } from './types'
 // #ifdef APP-PLUS
 import * as native from './native'
 // #endif
 
+export { DownloadFailed, InstallFailed, type DownloadProgress } from './types'
+
 /** How long the H5 stand-in takes to "install". */
 export const H5_INSTALL_MS = 1500
-
-export interface DownloadProgress {
-  written: number
-  /** 0 or less when the server sent no size */
-  total: number
-}
-
-export class DownloadFailed extends Error {
-  constructor(readonly status: number) {
-    super(`download failed: ${status}`)
-    this.name = 'DownloadFailed'
-  }
-}
-
-export class InstallFailed extends Error {
-  constructor(readonly reason: unknown) {
-    super('install failed')
-    this.name = 'InstallFailed'
-  }
-}
 
 /** GET download of `url`; resolves with the local path on status 200, rejects with DownloadFailed otherwise. */
 export function download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<string> {

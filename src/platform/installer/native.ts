@@ -1,6 +1,6 @@
 /** The runtime's downloader and installer (app build only). */
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { DownloadFailed, InstallFailed, type DownloadProgress } from './index'
+import { DownloadFailed, InstallFailed, type DownloadProgress } from './types'
 
 declare const plus: any
 
