@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LedgerPager, ledgerRow, type LedgerFetch } from '@/pages/purse/ledgerRules'
-import { payPageAddress } from '@/pages/purse/webviewRules'
+import { payPageAddress, queryValueOnce } from '@/pages/purse/webviewRules'
 
 describe('coin ledger rows', () => {
   it.each([
@@ -64,3 +64,17 @@ describe('payment web view address', () => {
   })
 })
 
+
+describe('a query value read from the page address', () => {
+  const at = (value: string) => `/pages/purse/webview?x=1&url=${encodeURIComponent(value)}&y=2`
+  it.each([
+    ['an escaped blank stays escaped', at('https://pay.example.cn/p?n=a%20b'), 'https://pay.example.cn/p?n=a%20b'],
+    ['an escaped "%" stays escaped', at('https://pay.example.cn/p?n=5%2525'), 'https://pay.example.cn/p?n=5%2525'],
+    ['a plus is a blank, as the runtime reads it', '/pages/purse/webview?url=a+b', 'a b'],
+    ['a value that does not decode is taken as it came', '/pages/purse/webview?url=%E0%A4%A', '%E0%A4%A'],
+    ['a key without a value', '/pages/purse/webview?url', ''],
+  ])('%s', (_, fullPath, want) => expect(queryValueOnce(fullPath, 'url')).toBe(want))
+  it.each([['/pages/purse/webview'], ['/pages/purse/webview?urls=x'], [undefined]])('no url in %j', (fullPath) => {
+    expect(queryValueOnce(fullPath, 'url')).toBeNull()
+  })
+})
