@@ -6,7 +6,6 @@
 import type { Envelope } from '@/utils/request'
 import type { Id } from './encode'
 import type { UserInfo as OwnRecord } from '@/types/userInfo'
-import type { ProfileEditField } from '@/utils/profileOptions'
 
 export type { Id } from './encode'
 
@@ -117,12 +116,6 @@ export interface InitialProfile extends Open {
   sex: Flag
   cover: string
 }
-
-/**
- * What the profile editor saves: the id and the fields the user edits. Verification flags,
- * review states, prices, codes, level, cover and status are the server's and never go back.
- */
-export type ProfileEdit = { id: Id } & Partial<Pick<OwnRecord, ProfileEditField>>
 
 export interface DefaultCover extends Open {
   cover: string

@@ -9,7 +9,6 @@ import type {
   InitialProfile,
   NearbyUserQuery,
   Paging,
-  ProfileEdit,
   SeenMeEntry,
   SuggestedNick,
   UserCard,
@@ -33,8 +32,8 @@ export const getAuthStatus = () => request<Envelope<AuthStatus>>({ url: '/user/k
 export const initializeProfile = (profile: InitialProfile) =>
   request<Envelope>({ url: '/user/kxuser/initializeProfile', method: 'PUT', data: profile })
 
-/** 保存资料编辑：只带 id 与可编辑的字段 */
-export const editUserInfo = (info: ProfileEdit) =>
+/** 保存资料编辑：整条资料记录 */
+export const editUserInfo = (info: UserInfo) =>
   request<Envelope>({ url: '/user/kxuser/editUserAll', method: 'PUT', data: info })
 
 /** 按性别取默认头像 */

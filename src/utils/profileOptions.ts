@@ -15,24 +15,6 @@ export const LIVING_OPTIONS = ['跟家人住', '自己住', '跟朋友合租'] a
 export const TAG_OPTIONS = ['萌萌的', '强迫症', '拖延症', '极品吃货', '叫我逗比', '双重人格', '暖', '宅', '文艺', '靠谱', '选择恐惧症'] as const
 export const LOVE_OPTIONS = ['颜值控', '声音控', '温柔善良', '风趣内涵', '多金', '开朗大方', '阳光开朗'] as const
 
-/** The fields a user edits in the profile editor; the rest of the record is the server's own. */
-export const PROFILE_EDIT_FIELDS = [
-  'userName',
-  'birthday',
-  'height',
-  'weight',
-  'residentialAddress',
-  'city',
-  'educational',
-  'occupation',
-  'income',
-  'emotion',
-  'livingCondition',
-  'userTag',
-  'loveOpposite',
-] as const
-export type ProfileEditField = (typeof PROFILE_EDIT_FIELDS)[number]
-
 /** The five one-column fields and the list each one takes its text from. */
 export const LIST_FIELDS = {
   educational: EDUCATION_OPTIONS,

@@ -106,6 +106,19 @@ test('the beauty page without a server record: created from the launch defaults,
   expect(live).toBe(0)
 })
 
+test('opened and left untouched, the page sends the loaded record back with its own values, nulls as nulls', async ({ page, request }) => {
+  await openSignedIn(page, request, ME, MENU)
+  await page.locator('[data-row="高级美颜"]').click()
+  await expect(page).toHaveURL(/#\/pages\/system\/beauty\/index$/)
+  await expect.poll(async () => (await stateBucket(request, 'beauty')).length).toBe(1)
+  await expect(label(page)).toHaveText('10')
+  const loaded = (await stateBucket<Record<string, unknown>>(request, 'beauty'))[0]
+  expect(loaded).toMatchObject({ cheekV: null, red: null })
+  const edit = page.waitForRequest((r) => r.url().includes('/user/kxBeautyRong/edit'))
+  await page.locator('[data-test="beauty-back"]').click()
+  expect((await edit).postDataJSON()).toEqual(loaded)
+})
+
 test('a camera that cannot start: "摄像头不可用", and the values are still edited and saved', async ({ page, request }) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'))

@@ -142,6 +142,25 @@ test('a like says "点赞成功", an unlike "点赞取消", the count moving by 
   await expect(card.locator('[data-role="like-count"]')).toHaveText(String(before + 5))
 })
 
+test('a first page with the same ids leaves the shown cards as drawn, though likes changed on the server; the cache takes the new rows', async ({ page, request }) => {
+  await openCommunity(page, request)
+  const card = posts(page, 0).first()
+  const id = Number(await card.getAttribute('data-post'))
+  const shown = Number(await card.locator('[data-role="like-count"]').textContent())
+  await control(request, 'trend', { id, patch: { likes: shown + 5 } })
+  // the tab shown again fetches its first page once more
+  await page.locator('.uni-tabbar__item').nth(3).click()
+  await expect(page).toHaveURL(/pages\/mine\/mine$/)
+  const replied = page.waitForResponse((r) => isFeed('trendsList', 1)(r.request()))
+  await page.locator('.uni-tabbar__item').nth(1).click()
+  const reply = (await (await replied).json()) as { rows: { id: number; likes: number }[] }
+  expect(reply.rows.find((r) => r.id === id)?.likes).toBe(shown + 5)
+  await expect.poll(async () => ((await readStorage(page, 'trendsList')) as { id: number; likes: number }[]).find((r) => r.id === id)?.likes).toBe(shown + 5)
+  // the reply has been applied: after two frames the card shows what it will show
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(await card.locator('[data-role="like-count"]').textContent()).toBe(String(shown))
+})
+
 test('an own post: "删除动态" → "确定要删除此动态吗" → "删除成功！", gone from 全部 and 热门', async ({ page, request }) => {
   // liked enough to lead 热门
   await control(request, 'seed', { likes: 20, trendId: MY_POST })

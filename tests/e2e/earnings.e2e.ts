@@ -6,6 +6,9 @@ import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 const ME = 10001
 const ID_NO = '11010519491231002X'
 const CARD = '6222020200112233445'
+/** the card number as the service lists it: all but the last four digits starred */
+const SERVER_CARD = '*'.repeat(CARD.length - 4) + CARD.slice(-4)
+const SERVER_CARD_ROW = `张三-${SERVER_CARD}`
 
 test.beforeEach(async ({ request }) => resetDevserver(request))
 
@@ -332,15 +335,15 @@ test('with an inviter: the bank form\'s refusals and pickers, the masked card, a
     await expect(toast(page)).toHaveText('绑定成功')
     await expect(page.locator('.earn__title')).toHaveText('我的奖励')
 
-    // the card, masked, chosen from its popup
+    // the card as the server lists it (masked there), chosen from its popup
     const cardRow = page.locator('[data-test="card-row"]')
     await expect(cardRow).toContainText('选择银行卡')
     await cardRow.click()
-    await expect(popup(page, 'card-list')).toHaveText('张三-**** **** **** 3445')
-    await popup(page, 'card-list').getByText('张三-**** **** **** 3445').click()
-    await expect(cardRow).toContainText('张三-**** **** **** 3445')
+    await expect(popup(page, 'card-list')).toHaveText(SERVER_CARD_ROW)
+    await popup(page, 'card-list').getByText(SERVER_CARD_ROW).click()
+    await expect(cardRow).toContainText(SERVER_CARD_ROW)
     await page.locator('[data-test="to-bank"]').click()
-    await expect(bank).toContainText('银行卡号**** **** **** 3445')
+    await expect(bank).toContainText(`银行卡号${SERVER_CARD}`)
     await expect(bank).toContainText('手续费1.8元')
     await expect(bank).toContainText('平台现将提现手续费降为6%（不含平台代缴税费）。')
     await screen(page, 'earnings-bank-popup')

@@ -155,7 +155,7 @@ test('posters: "海报生成中", the swiper, and a saved poster whose QR code i
   expect(qrOf(fs.readFileSync(await file.path()))).toBe(LINK)
 })
 
-test('binding by code: 10002 binds to 10001 and "绑定好友" goes', async ({ page, request }) => {
+test('binding by code: 10002 binds to 10001; "绑定好友" stays until the page opens again', async ({ page, request }) => {
   await openInvite(page, request, 10002)
   await page.locator('[data-test="bind-friend"]').click()
   await expect(modal(page)).toContainText('绑定好友')
@@ -163,10 +163,22 @@ test('binding by code: 10002 binds to 10001 and "绑定好友" goes', async ({ p
   await modal(page).locator('.uni-modal__textarea').fill('LQ1B5HI7')
   await screen(page, 'invite-bind-modal')
   await modal(page).locator('.uni-modal__btn_primary').click()
+  const reloads: string[] = []
+  page.on('request', (r) => void (r.url().includes('/user/login/getUserInfo') && reloads.push(r.url())))
   await expect(toast(page)).toHaveText('绑定成功!')
-  await expect(page.locator('[data-test="bind-friend"]')).toHaveCount(0)
   const u = (await (await request.get(`${DEVSERVER}/__control/user?id=10002`)).json()).data
   expect(u.leadId).toBe(10001)
+  // the record is not read again, so the entry stays on this visit
+  await expect(toast(page)).toBeHidden()
+  await expect(page.locator('[data-test="bind-friend"]')).toBeVisible()
+  expect(reloads).toEqual([])
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  await page.locator('[data-tool="invite"]').click()
+  await expect(page).toHaveURL(/#\/pages\/invite\/invite$/)
+  // once the record is in (the code shows), the entry is gone
+  await expect(page.locator('.invite__code')).toHaveText(/^邀请码：\w+$/)
+  await expect(page.locator('[data-test="bind-friend"]')).toHaveCount(0)
 })
 
 test('binding a downline\'s code is refused', async ({ page, request }) => {
@@ -190,7 +202,7 @@ test('an unverified user is asked to verify and sees no totals', async ({ page, 
   await expect(page).toHaveURL(/#\/pages\/authentication\/authentication$/)
 })
 
-test('self-service binding: the checks, two images, "申请成功", the list, back to the invite page, settled rows', async ({ page, request }) => {
+test('self-service binding: the checks, three images and one deleted, "申请成功" with the two left, the list, back to the invite page, settled rows', async ({ page, request }) => {
   const s = await openInvite(page, request, 10002)
   await page.locator('[data-test="self-bind"]').click()
   await expect(page).toHaveURL(/actBind$/)
@@ -205,7 +217,10 @@ test('self-service binding: the checks, two images, "申请成功", the list, ba
   await page.locator('.media-up__add').click()
   await page.locator('.uni-actionsheet__cell', { hasText: '图片' }).click()
   const picture = fs.readFileSync('src/static/share/haibao.png')
-  await (await chooser).setFiles([1, 2].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: picture })))
+  await (await chooser).setFiles([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: picture })))
+  await expect(page.locator('.media-up__img')).toHaveCount(3)
+  const uploaded = await page.locator('.media-up__img img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+  await page.locator('.media-up__del').first().click()
   await expect(page.locator('.media-up__img')).toHaveCount(2)
   await screen(page, 'apply-form')
   await page.locator('[data-test="submit"]').click()
@@ -216,7 +231,7 @@ test('self-service binding: the checks, two images, "申请成功", the list, ba
   await expect(page.locator('.records__row')).toContainText('备注:暂无')
   await expect(page.locator('.records__row .wd-tag')).toHaveText('审核中')
   const sent = (await (await request.get(`${DEVSERVER}/user/apply/getMyApply?pageNum=1&pageSize=10`, { headers: { Authorization: s.token } })).json()).rows[0]
-  expect(sent.img.split(',')).toHaveLength(2)
+  expect(sent.img.split(',')).toEqual(uploaded.slice(1))
 
   // another one under review, then both settled
   await request.post(`${DEVSERVER}/__control/applies`, { data: { userId: 10002, count: 1 } })

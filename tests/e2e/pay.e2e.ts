@@ -174,6 +174,20 @@ test('the web view refuses an address that is neither https nor the server: no f
   await expect(page.locator('iframe')).toHaveCount(0)
 })
 
+test('the web view decodes its address once: an escaped blank and plus stay escaped, opened by link or by a page', async ({ page }) => {
+  const address = `${DEVSERVER}/customer/?note=a%20b%2Bc`
+  const frame = page.locator('uni-web-view iframe, iframe')
+  await page.goto(`/#/pages/purse/webview?url=${encodeURIComponent(address)}`)
+  await expect(frame.first()).toHaveAttribute('src', address, { timeout: 20_000 })
+  // a page opening it, as the payment flow does; an escaped "%" too
+  const second = `${DEVSERVER}/customer/?note=x%2520y`
+  await page.evaluate((url) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testNav: { navigateTo(u: string): void } } } } }).__vue_app__.config.globalProperties
+    g.$testNav.navigateTo(url)
+  }, `/pages/purse/webview?url=${encodeURIComponent(second)}`)
+  await expect(page.locator(`iframe[src="${second}"]`)).toHaveCount(1)
+})
+
 test('the coin ledger reloads page 1 on a pull, showing "加载中" while pulled', async ({ page, request }) => {
   const s = await openSignedIn(page, request, ME, '/pages/purse/rechargeRecord')
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })

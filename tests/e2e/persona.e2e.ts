@@ -69,7 +69,7 @@ async function stillOnEditor(page: Page) {
 }
 
 test('the editor from the me tab: the record, nickname refusals, height, residence and tags saved and kept', async ({ page, request }) => {
-  await open(page, request, VERIFIED, '/pages/mine/mine')
+  const s = await open(page, request, VERIFIED, '/pages/mine/mine')
   const user = await seededUser(request, VERIFIED)
   await page.locator('uni-view.mine__edit', { hasText: '编辑资料' }).click()
   await expect(page).toHaveURL(/#\/pages\/persona\/persona$/)
@@ -130,11 +130,13 @@ test('the editor from the me tab: the record, nickname refusals, height, residen
   await page.locator('[data-test="tag-chips"] .chip').nth(1).locator('.chip__remove').click()
   await expect(page.locator('[data-test="tag-chips"] .chip__text')).toHaveText(['温柔', '暖'])
 
+  // the whole record goes back, the edits in place: a service that stores what it is sent keeps the rest
+  const own = (await (await request.get(`${DEVSERVER}/user/login/getUserInfo`, { headers: { Authorization: s.token, 'X-Token-Type': 'KX' } })).json()).data as Record<string, unknown>
   const put = page.waitForRequest((r) => r.url().includes('/user/kxuser/editUserAll'))
   await page.locator('[data-test="save"]').click()
   const body = (await put).postDataJSON() as Record<string, unknown>
-  expect(Object.keys(body).sort()).toEqual([...EDITABLE].sort())
-  expect(body).toMatchObject({ id: VERIFIED, userName: '小雨', height: '160cm', residentialAddress: '河北省/唐山市/路南区', city: '唐山市', userTag: '温柔,暖' })
+  expect(body).toEqual({ ...own, userName: '小雨', height: '160cm', residentialAddress: '河北省/唐山市/路南区', city: '唐山市', userTag: '温柔,暖' })
+  expect(Object.keys(body).length).toBeGreaterThan(EDITABLE.length)
   await expect(toast(page)).toHaveText('保存成功')
 
   await page.goBack()

@@ -44,10 +44,11 @@ test('a peer without prices: the call window at once, floatBtn "0", the request 
     mediaType: 'video',
     targetId: String(FREE),
     callSelect: 'single',
-    receiverId: String(FREE),
+    // the ids as the server sent them: numbers
+    receiverId: FREE,
     receiverCover: `${DEVSERVER}/files/avatar-${FREE}.png`,
     receiverName: '陈子轩',
-    senderId: String(PRICED),
+    senderId: PRICED,
     senderCover: `${DEVSERVER}/files/avatar-${PRICED}.png`,
     senderName: '林小雨',
     isNewsGift: false,

@@ -86,6 +86,21 @@ test('a picture whose upload failed never reaches the report', async ({ page, re
   expect(stored[0]).toMatchObject({ type: 4, content: '反复发骚扰消息', img: kept })
 })
 
+test('a picture deleted before "提交" is left out of the report', async ({ page, request }) => {
+  await openReport(page, request)
+  await pick(page, PICTURES)
+  await expect(thumbs(page)).toHaveCount(3)
+  await expect(page.locator('.upload-grid__note')).toHaveCount(0)
+  const addresses = await thumbs(page).evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+  await page.locator('.wd-upload__close').nth(1).click()
+  await expect(thumbs(page)).toHaveCount(2)
+  await page.locator('[data-role="submit"]').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  const stored = await stateBucket<Report>(request, 'reports')
+  expect(stored).toHaveLength(1)
+  expect(stored[0].img.split(',')).toEqual([addresses[0], addresses[2]])
+})
+
 test('a reported user that is no id says "用户不存在" and nothing is sent', async ({ page, request }) => {
   await openReport(page, request, `/pages/report/report?reportedId=abc&reporterId=${ME}`)
   await expect(toast(page, '用户不存在')).toBeVisible()

@@ -2,7 +2,7 @@
  * The chat's own actions beside sending: the intimacy value, the big-emoji packages, the quick
  * replies, the note, the black list, the report, the refresh, the avatar taps and the calls.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { videoPriceFree, voiceFree } from '@/api/callRoomApi'
 import {
   addNotes,
@@ -25,15 +25,15 @@ import type { SingleChat } from './useSingleChat'
 
 const REFRESH_INFO_MS = 1500
 
+/**
+ * The page's dialog box. The two text dialogs open it as a confirm box whose input is the page's
+ * own (`dialogText`), so that the text outlives a cancel: the kit's own input forgets it.
+ */
 export interface Prompt {
-  prompt(o: {
-    title: string
-    inputPlaceholder: string
-    inputValue?: string
-    inputValidate?: (v: string | number) => boolean
-    beforeConfirm?: (o: { resolve: (pass: boolean) => void }) => void
-  }): Promise<{ action: string; value?: string | number }>
+  confirm(o: { title: string; beforeConfirm?: (o: { resolve: (pass: boolean) => void }) => void }): Promise<{ action: string }>
 }
+
+export const DIALOG_PLACEHOLDER = '请输入内容'
 
 const toast = (title: string, duration = 1500) => uni.showToast({ title, icon: 'none', duration })
 
@@ -115,17 +115,26 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
     await getQuickReplayList()
   })
 
+  // ---- the two text dialogs: each keeps its own text between openings ------------------------
+
+  const addText = ref('')
+  const noteText = ref('')
+  const dialogOf = ref<'add' | 'note'>('add')
+  /** the text of the dialog open now, bound to the dialog's input */
+  const dialogText = computed({
+    get: () => (dialogOf.value === 'add' ? addText.value : noteText.value),
+    set: (v: string) => void ((dialogOf.value === 'add' ? addText : noteText).value = String(v ?? '')),
+  })
+
   let adding = false
   function ShowaddShortcut(): void {
     const box = dialogs()
     if (!box) return
-    let value = ''
+    dialogOf.value = 'add'
     box
-      .prompt({
+      .confirm({
         title: '添加快捷语',
-        inputPlaceholder: '请输入内容',
-        inputValidate: (v) => ((value = String(v ?? '')), true),
-        beforeConfirm: ({ resolve }) => void dialogInputConfirm(value, resolve),
+        beforeConfirm: ({ resolve }) => void dialogInputConfirm(addText.value, resolve),
       })
       .catch(() => {})
   }
@@ -145,6 +154,7 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
       adding = false
     }
     toast('添加成功')
+    addText.value = ''
     resolve(true)
     quickOpen.value = false
     void getQuickReplayList()
@@ -176,12 +186,17 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
   const changeNote = oneAtATime(async (note: string) => {
     await addNotes({ userId: peer(), userNotes: note })
     toast('备注修改成功')
+    // only a saved note empties the dialog: a refused one stays for another try
+    noteText.value = ''
   })
 
   function clickNote(): void {
-    dialogs()
-      ?.prompt({ title: '修改用户昵称', inputPlaceholder: '请输入内容', inputValue: '' })
-      .then((r) => (r.action === 'confirm' ? changeNote(String(r.value ?? '')) : undefined))
+    const box = dialogs()
+    if (!box) return
+    dialogOf.value = 'note'
+    box
+      .confirm({ title: '修改用户昵称' })
+      .then((r) => (r.action === 'confirm' ? changeNote(noteText.value) : undefined))
       .catch(() => {})
   }
 
@@ -240,6 +255,7 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
 
   return {
     quickOpen,
+    dialogText,
     getQinMiValue,
     getBigEmoPackageList,
     getBigEmoLiat,

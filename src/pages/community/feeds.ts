@@ -139,10 +139,8 @@ export function useCommunityFeeds() {
       const total = Number(reply.total) || 0
       feed.total = total
       const rows = (Array.isArray(reply.rows) ? reply.rows : []).map((r) => prepareRow(i, r))
-      const out = applyPage(feed.rows, { pageNum: query.pageNum, rows, total }, kind, {
-        serverFields: ['likes', 'isLike'],
-        keepLocal: (r) => likes.inFlight(r.id),
-      })
+      // a first page with the same ids leaves the shown cards as they are, likes included
+      const out = applyPage(feed.rows, { pageNum: query.pageNum, rows, total }, kind)
       feed.rows = out.shown
       if (out.stop) stopRefresh(i)
     } catch {

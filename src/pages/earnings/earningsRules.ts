@@ -61,11 +61,6 @@ export function alipayConfirmRefusal(account: Partial<GongMaoAccount> | null | u
 
 export const bankConfirmRefusal = (card: HuifuBankAccount | null | undefined) => (card ? null : '请选择您绑定的银行卡')
 
-/** A card number shows its last four digits only, also when the server already masked it. */
-export function maskCardNo(cardNo: unknown): string {
-  const t = String(cardNo ?? '').replace(/\s/g, '')
-  return t ? '**** **** **** ' + t.slice(-4) : ''
-}
-
 export const alipayLabel = (a: Partial<GongMaoAccount>) => `${a.name ?? ''}-${a.bankAccountNo ?? ''}`
-export const cardLabel = (c: Partial<HuifuBankAccount>) => `${c.cardName ?? ''}-${maskCardNo(c.cardNo)}`
+/** A card as the service lists it: its holder and its number in the service's own (masked) text. */
+export const cardLabel = (c: Partial<HuifuBankAccount>) => `${c.cardName ?? ''}-${c.cardNo ?? ''}`

@@ -3,11 +3,10 @@
  * placeholders, the tag lists, the review texts and gates, the save checks and the record that
  * a save sends.
  */
-import type { ProfileEdit } from '@/api/types'
 import type { UserInfo } from '@/types/userInfo'
 import { acceptsNewSubmission, reviewLabel, type ReviewLabel } from '@/types/userInfo'
 import { nicknameRefusal } from '@/utils/nickname'
-import { HEIGHT_COLUMN, HEIGHT_UNIT, LIST_FIELDS, PROFILE_EDIT_FIELDS, WEIGHT_COLUMN, WEIGHT_UNIT, joinList, splitList } from '@/utils/profileOptions'
+import { HEIGHT_COLUMN, HEIGHT_UNIT, LIST_FIELDS, WEIGHT_COLUMN, WEIGHT_UNIT, joinList, splitList } from '@/utils/profileOptions'
 
 
 export const UNSET = '未填写'
@@ -92,21 +91,13 @@ export function withoutChip(list: readonly string[], index: number): string[] {
   return list.filter((_, i) => i !== index)
 }
 
-export { PROFILE_EDIT_FIELDS as EDITABLE_FIELDS }
-
 /**
- * The record a save sends: the id and the editable fields, with the chosen tags and liked kinds
- * joined. A field still holding a placeholder, or absent from the record, is not sent.
+ * The record a save sends: the whole record as it was received, with the edits in it and the
+ * chosen tags and liked kinds joined. A service that stores what it is sent would otherwise
+ * clear every field left out.
  */
-export function editRecord(form: UserInfo, tags: readonly string[], loves: readonly string[]): ProfileEdit {
-  const out: ProfileEdit = { id: form.id }
-  const values: Record<string, unknown> = { ...form, userTag: joinList(tags), loveOpposite: joinList(loves) }
-  for (const field of PROFILE_EDIT_FIELDS) {
-    const v = values[field]
-    if (v === undefined || v === null || v === UNSET) continue
-    ;(out as unknown as Record<string, unknown>)[field] = v
-  }
-  return out
+export function editRecord(form: UserInfo, tags: readonly string[], loves: readonly string[]): UserInfo {
+  return { ...form, userTag: joinList(tags), loveOpposite: joinList(loves) }
 }
 
 /**

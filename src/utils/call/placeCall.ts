@@ -153,17 +153,23 @@ export interface CallPerson {
   userName?: unknown
 }
 
-/** The profile page's request: the peer's own record as the receiver, the viewer's as the sender. */
+/** An id as the record holds it: a number stays a number; anything else is its text. */
+const idAsSent = (v: unknown): string | number => (typeof v === 'number' ? v : text(v))
+
+/**
+ * The profile page's request: the peer's own record as the receiver, the viewer's as the sender.
+ * The two ids go as the records hold them, numbers as the server sent them.
+ */
 export function profileCallRequest(viewer: CallPerson, profile: CallPerson, media: MediaKind, targetId: unknown): CallRequest {
   return {
     callType: 'out',
     mediaType: media,
     targetId: text(targetId),
     callSelect: 'single',
-    receiverId: text(profile.id),
+    receiverId: idAsSent(profile.id),
     receiverCover: text(profile.cover),
     receiverName: text(profile.userName),
-    senderId: text(viewer.id),
+    senderId: idAsSent(viewer.id),
     senderCover: text(viewer.cover),
     senderName: text(viewer.userName),
     isNewsGift: false,

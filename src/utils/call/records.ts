@@ -42,7 +42,9 @@ export interface CallEndRecord extends CallParties {
 }
 
 /** What `sendRealGift` carries for a gift given during a call. */
-export interface InCallGiftRequest extends CallParties {
+export interface InCallGiftRequest extends Omit<CallParties, 'senderId'> {
+  /** as the CallRequest carries it */
+  senderId: string | number
   item: GiftItem
   /** 0 coins, 1 points */
   payType: 0 | 1

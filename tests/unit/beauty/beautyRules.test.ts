@@ -205,6 +205,34 @@ describe('the record saved on leaving', () => {
     expect(t.sent[0]).toMatchObject({ op: 'edit', body: { ...rec, cheekV: '', white: '' } })
   })
 
+  // a record as the service keeps it: the values never set come as null
+  const unset = Object.fromEntries(
+    ['cheekV', 'cheekSmall', 'eyeEnlarg', 'chinIntem', 'forehead', 'nose', 'mouth', 'epicanthoplasty', 'eyeSpace', 'eyeRotate', 'red', 'eyeBright', 'pouch'].map((f) => [f, null]),
+  )
+  it.each([
+    ['a named filter', { id: 9, userId: 10001, filterName: 'ziran3', filterVal: 1, cheekThin: 0.6, blur: 4, white: 0.8, toothWhite: 1, nasal: 0.6, ...unset }, {}],
+    ['a named filter without a level', { id: 9, userId: 10001, filterName: 'fennen3', filterVal: null, cheekThin: null, blur: null, white: null, toothWhite: null, nasal: null, ...unset }, {}],
+    // the nameless filter goes without its name, as after 原图
+    ['no filter', { id: 9, userId: 10001, filterName: null, filterVal: null, cheekThin: 0.6, blur: 4, white: null, toothWhite: null, nasal: null, ...unset }, { omit: 'filterName' }],
+  ])('untouched, %s goes back as loaded, nulls as nulls', async (_, rec, o: { omit?: string }) => {
+    const t = setup({ record: rec as BeautyRecord })
+    await t.page.load()
+    t.page.save()
+    const want: Record<string, unknown> = { ...rec }
+    if (o.omit) delete want[o.omit]
+    expect(t.sent).toEqual([{ op: 'edit', body: want }])
+  })
+
+  it('a group moved after such a record stores "" for its fields never moved, and sends them so', async () => {
+    const t = setup({ record: { id: 9, userId: 10001, filterName: 'ziran3', filterVal: 1, cheekThin: 0.6, blur: 4, white: null, ...unset } as BeautyRecord })
+    await t.page.load()
+    t.page.tapGroup('skin', 3)
+    t.page.slide('skin', 5)
+    expect(t.store.get('skinData')).toEqual({ blur: 4, white: '', red: 0.5, eyeBright: '', toothWhite: '', pouch: '', nasal: '' })
+    t.page.save()
+    expect(t.sent[0].body).toMatchObject({ red: 0.5, white: '', pouch: '', cheekV: null, filterVal: 1 })
+  })
+
   it('no loaded id: nothing is sent', () => {
     const s = createBeautyPageState()
     expect(savedRecord(s)).toBeNull()

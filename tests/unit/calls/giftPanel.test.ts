@@ -80,7 +80,7 @@ describe('the gift panel', () => {
     setPayType(s, payType)
     raiseCount(s)
     const r = inCallGiftRequest(s, { senderId: 10001, senderName: '林小雨', senderCover: 'a.png', receiverName: '陈子轩', receiverCover: 'b.png' }, '10002')
-    expect(r).toEqual({ item: s.pages[0][0], payType: expected, senderName: '林小雨', senderCover: 'a.png', senderId: '10001', receiverName: '陈子轩', receiverCover: 'b.png', targetId: '10002', msgIncome: '1', num: '2' })
+    expect(r).toEqual({ item: s.pages[0][0], payType: expected, senderName: '林小雨', senderCover: 'a.png', senderId: 10001, receiverName: '陈子轩', receiverCover: 'b.png', targetId: '10002', msgIncome: '1', num: '2' })
   })
 
   it('without a gift list nothing is selected and nothing can be given', () => {

@@ -6,7 +6,7 @@ import {
   bankOpenRefusal,
   canAfford,
   feeText,
-  maskCardNo,
+  cardLabel,
   ratesFor,
   yuanText,
 } from '@/pages/earnings/earningsRules'
@@ -78,15 +78,10 @@ describe('balance and the confirmations', () => {
   })
 })
 
-describe('maskCardNo', () => {
+describe('the card row', () => {
   it.each([
-    ['6222020200112233', '**** **** **** 2233'],
-    ['6222020200112233445', '**** **** **** 3445'],
-    ['6222 0202 0011 2233 445', '**** **** **** 3445'],
-    ['***************3445', '**** **** **** 3445'],
-    ['1234', '**** **** **** 1234'],
-    ['12', '**** **** **** 12'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j → "%s"', (cardNo, shown) => expect(maskCardNo(cardNo)).toBe(shown))
+    ['a number the service masked', { cardName: '张三', cardNo: '***************3445' }, '张三-***************3445'],
+    ['a number as the service sent it', { cardName: '李四', cardNo: '6222 0202' }, '李四-6222 0202'],
+    ['nothing yet', {}, '-'],
+  ])('%s: holder and number as listed', (_, card, shown) => expect(cardLabel(card)).toBe(shown))
 })

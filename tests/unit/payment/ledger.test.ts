@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LedgerPager, ledgerRow, type LedgerFetch } from '@/pages/purse/ledgerRules'
-import { payPageAddress } from '@/pages/purse/webviewRules'
+import { addressFromQuery, payPageAddress } from '@/pages/purse/webviewRules'
 
 describe('coin ledger rows', () => {
   it.each([
@@ -64,3 +64,20 @@ describe('payment web view address', () => {
   })
 })
 
+
+describe('the address a page was opened with', () => {
+  const ADDRESS = 'https://pay.example.cn/p?n=a%20b%2Bc&m=5%25'
+  const once = encodeURIComponent(ADDRESS)
+  it.each([
+    ['a link carrying the address encoded once', `/pages/purse/webview?x=1&url=${once}&y=2`],
+    ['a page opened from the app: encoded once more on the way', `/pages/purse/webview?url=${encodeURIComponent(once)}`],
+  ])('%s: the address with its own escapes', (_, fullPath) => expect(addressFromQuery(fullPath, 'url')).toBe(ADDRESS))
+  it.each([
+    ['a plus in the link is a blank, as the runtime reads it', '/pages/purse/webview?url=a+b', 'a b'],
+    ['a value that does not decode is taken as it came', '/pages/purse/webview?url=%E0%A4%A', '%E0%A4%A'],
+    ['a key without a value', '/pages/purse/webview?url', ''],
+  ])('%s', (_, fullPath, want) => expect(addressFromQuery(fullPath, 'url')).toBe(want))
+  it.each([['/pages/purse/webview'], ['/pages/purse/webview?urls=x'], [undefined]])('no url in %j', (fullPath) => {
+    expect(addressFromQuery(fullPath, 'url')).toBeNull()
+  })
+})

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   COLUMN_PICKERS,
-  EDITABLE_FIELDS,
   UNSET,
   chosenAfterLoad,
   columnConfirm,
@@ -181,16 +180,10 @@ describe('review texts and gates of the avatar, voice sign and declaration', () 
 })
 
 describe('the edit record', () => {
-  it('a record with the server\'s fields in sends exactly the id and the editable fields', () => {
-    const out = editRecord(record(), ['暖', '温柔'], [])
-    expect(Object.keys(out).sort()).toEqual(['id', ...EDITABLE_FIELDS].sort())
-    expect(out).toMatchObject({ id: 10001, userTag: '暖,温柔', loveOpposite: '', height: '158cm', city: '深圳市' })
-  })
-
-  it('placeholders and absent fields are never sent', () => {
-    const form = { ...record(), educational: UNSET, weight: undefined } as UserInfo
-    const out = editRecord(form, [], [])
-    expect('educational' in out).toBe(false)
-    expect('weight' in out).toBe(false)
+  it('is the whole record as received, the edits and the joined lists in it', () => {
+    const form = { ...record(), userName: '小雨', certificaStatus: 1, isCover: 0, weight: undefined } as UserInfo
+    const out = editRecord(form, ['暖', '温柔'], [])
+    expect(out).toEqual({ ...form, userTag: '暖,温柔', loveOpposite: '' })
+    expect(out).not.toBe(form)
   })
 })

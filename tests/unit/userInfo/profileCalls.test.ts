@@ -15,7 +15,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-const viewer = { id: '10002', cover: 'http://x/me.png', userName: '陈子轩' }
+const viewer = { id: 10002, cover: 'http://x/me.png', userName: '陈子轩' }
 const peer = { id: 10001, cover: 'http://x/peer.png', userName: '林小雨', voicePrice: 30, videoPrice: 60 }
 
 /** answers both call checks with the status, records what went out */
@@ -139,10 +139,11 @@ describe('placing the call', () => {
         mediaType: media,
         targetId: '10001',
         callSelect: 'single',
-        receiverId: '10001',
+        // the records' ids, numbers as the server sent them
+        receiverId: 10001,
         receiverCover: 'http://x/peer.png',
         receiverName: '林小雨',
-        senderId: '10002',
+        senderId: 10002,
         senderCover: 'http://x/me.png',
         senderName: '陈子轩',
         isNewsGift: false,

@@ -110,7 +110,8 @@ export function inCallGiftRequest(s: GiftPanelState, call: CallRequest, targetId
     payType: s.payType === 1 ? 0 : 1,
     senderName: t(call.senderName),
     senderCover: t(call.senderCover),
-    senderId: t(call.senderId),
+    // the CallRequest's own id, a number when the page placing the call had one
+    senderId: typeof call.senderId === 'number' ? call.senderId : t(call.senderId),
     receiverName: t(call.receiverName),
     receiverCover: t(call.receiverCover),
     targetId: t(targetId),

@@ -68,8 +68,12 @@ export function createBeautyPageState(): BeautyPageState {
   }
 }
 
+// a value the server sent as null stays null, so an untouched record goes back as it came
 const pick = <F extends string>(r: Record<string, unknown>, fields: readonly F[]) =>
-  Object.fromEntries(fields.map((f) => [f, (r[f] ?? '') as Level])) as Record<F, Level>
+  Object.fromEntries(fields.map((f) => [f, (r[f] === undefined ? '' : r[f]) as Level])) as Record<F, Level>
+
+/** The current value of a field as it goes into the record: only an absent one becomes "". */
+const asSent = (v: Level) => (v === undefined ? '' : v)
 
 /** The record `addBeauty` sends: the stored values in the server's field order, no `id`. */
 export function newRecord(userId: unknown, filter: FilterValue, face: FaceGroup, skin: SkinGroup): BeautyRecord {
@@ -90,10 +94,10 @@ export function savedRecord(s: BeautyPageState): BeautyRecord | null {
   delete rec.filterName
   if (s.filter.filterName) {
     rec.filterName = s.filter.filterName
-    rec.filterVal = s.filter.filterVal ?? ''
+    rec.filterVal = asSent(s.filter.filterVal)
   } else rec.filterVal = null
-  for (const f of FACE_FIELDS) rec[f] = s.beautyType[f] ?? ''
-  for (const f of SKIN_FIELDS) rec[f] = s.skinData[f] ?? ''
+  for (const f of FACE_FIELDS) rec[f] = asSent(s.beautyType[f])
+  for (const f of SKIN_FIELDS) rec[f] = asSent(s.skinData[f])
   return rec as BeautyRecord
 }
 
@@ -228,7 +232,9 @@ export function createBeautyPage(s: BeautyPageState, d: BeautyPageDeps) {
     const at = Math.min(pos, row.max * 10)
     const v = toValue(at)
     s[g.pos][i] = at
-    const values: Values = { ...blank(g.fields), ...(s[g.values] as Values), [row.field]: v }
+    // a stored group holds "" for the fields never moved, also where the record had null
+    const current = Object.fromEntries(Object.entries(s[g.values] as Values).map(([f, x]) => [f, x === null ? '' : x]))
+    const values: Values = { ...blank(g.fields), ...current, [row.field]: v }
     ;(s[g.values] as Values) = values
     if (row.field === 'blur') fu.setSkinBlurOption(...BLUR_OPTION)
     d.storage.set(g.key, values)
