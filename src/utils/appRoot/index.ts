@@ -46,7 +46,7 @@ function beforeLoading(): void {
     () => {
       for (const url of TAB_PAGES) preload({ url, fail: () => {} })
     },
-    { pageCount: () => getCurrentPages().length, requestsInFlight },
+    { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight },
   )
 }
 
