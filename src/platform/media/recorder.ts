@@ -9,10 +9,10 @@
 
 // #ifdef H5
 /** The mp3 encoder is a large library that only a recording needs: it loads when the first take starts. */
-let encoderModule: Promise<typeof import('@breezystack/lamejs')> | null = null
-function loadEncoder(): Promise<typeof import('@breezystack/lamejs')> {
+let encoderModule: Promise<typeof import('./mp3Encoder')> | null = null
+function loadEncoder(): Promise<typeof import('./mp3Encoder')> {
   if (!encoderModule) {
-    encoderModule = import('@breezystack/lamejs')
+    encoderModule = import('./mp3Encoder')
     // a failed load (a dropped connection) may be tried again by the next take
     encoderModule.catch(() => (encoderModule = null))
   }
@@ -132,7 +132,7 @@ function browserRecorder(): RecorderDevice {
     // the encoder loads while the microphone opens
     const encoderReady = loadEncoder()
     const stream = await media.getUserMedia({ audio: { channelCount: options.numberOfChannels, echoCancellation: false } })
-    let Mp3Encoder: (typeof import('@breezystack/lamejs'))['Mp3Encoder']
+    let Mp3Encoder: (typeof import('./mp3Encoder'))['Mp3Encoder']
     try {
       ;({ Mp3Encoder } = await encoderReady)
     } catch (e) {
