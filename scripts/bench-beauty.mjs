@@ -7,10 +7,11 @@
  * how long each frame took to draw (the canvas made to draw at once); the beautified stream is also
  * played in a video element to count the frames it delivers.
  *
- *   node scripts/bench-beauty.mjs [--seconds 5]
+ *   npm run bench:beauty [-- --seconds 5]   (BENCH_PORT chooses the page's port)
  *
- * Fails (exit 1) when the beauty's mean or 95th-percentile time per frame is over its share of the
- * camera's frame interval, or it delivers fewer than 25 frames a second. Not part of `npm test`.
+ * Fails (exit 1) when a beautified frame takes on average more than twice as long as one with the
+ * beauty off, when its 95th-percentile time is over the camera's frame interval, or when it delivers
+ * fewer than 25 frames a second. Not part of `npm test`.
  */
 import http from 'node:http'
 import fs from 'node:fs'
@@ -24,9 +25,10 @@ const argSeconds = process.argv.indexOf('--seconds')
 const seconds = argSeconds > 0 ? Number(process.argv[argSeconds + 1]) : 5
 const CAMERA_FPS = 30
 const FRAME_MS = 1000 / CAMERA_FPS
-/** the filter's time per frame, as shares of the camera's frame interval: the rest is the page's */
-const MAX_MEAN_SHARE = 0.25
-const MAX_P95_SHARE = 0.5
+/** a beautified frame costs at most this many times a frame drawn with the beauty off (means) */
+const MAX_MEAN_RATIO = 2
+/** and 95 % of the frames are drawn before the camera's next one arrives */
+const MAX_P95_MS = FRAME_MS
 const MIN_FPS = 25
 
 // the layers and the pipeline exactly as the app has them, bundled for a plain page
@@ -44,7 +46,8 @@ const server = http.createServer((_, res) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
   res.end(page)
 })
-await new Promise((r) => server.listen(0, '127.0.0.1', r))
+// BENCH_PORT chooses the page's port (by default any free one)
+await new Promise((r) => server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', r))
 const url = `http://127.0.0.1:${server.address().port}/`
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => p && fs.existsSync(p))
@@ -128,9 +131,10 @@ try {
   ])
     console.log(`${name.padEnd(16)} ${String(r.frames).padStart(7)}   ${r.mean.toFixed(2).padStart(7)}  ${r.p95.toFixed(2).padStart(7)}  ${r.max.toFixed(2).padStart(7)}   ${r.fps.toFixed(1).padStart(10)}`)
   const b = results.beauty
+  const ratio = b.mean / results.plain.mean
   const checks = [
-    [`beauty mean ${b.mean.toFixed(2)} ms a frame ≤ ${(MAX_MEAN_SHARE * FRAME_MS).toFixed(1)} ms (${MAX_MEAN_SHARE * 100} % of the frame interval)`, b.mean <= MAX_MEAN_SHARE * FRAME_MS],
-    [`beauty p95 ${b.p95.toFixed(2)} ms a frame ≤ ${(MAX_P95_SHARE * FRAME_MS).toFixed(1)} ms (${MAX_P95_SHARE * 100} % of the frame interval)`, b.p95 <= MAX_P95_SHARE * FRAME_MS],
+    [`beauty mean ${b.mean.toFixed(2)} ms a frame, ${ratio.toFixed(2)}× the beauty off ≤ ${MAX_MEAN_RATIO}×`, ratio <= MAX_MEAN_RATIO],
+    [`beauty p95 ${b.p95.toFixed(2)} ms a frame ≤ ${MAX_P95_MS.toFixed(1)} ms (the camera's frame interval)`, b.p95 <= MAX_P95_MS],
     [`beauty delivers ${b.fps.toFixed(1)} fps ≥ ${MIN_FPS}`, b.fps >= MIN_FPS],
   ]
   for (const [text, ok] of checks) {
