@@ -6,6 +6,7 @@ import { createSSRApp, defineAsyncComponent, nextTick, type App as VueApp, type 
 import { Locale } from 'wot-design-uni/locale'
 import App from './App.vue'
 import { appConfig } from '@/config'
+import { loadIm } from '@/platform/engines'
 import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
@@ -24,14 +25,28 @@ import { installWeakEventOwner } from '@/platform/runtime/eventOwner'
  * screen first draws one of them, so the launch does not carry the chat.
  */
 export const CHAT_COMPONENTS = ['ChatContactItem', 'ChatMessageItem', 'ChatLayout', 'ChatInputBox'] as const
-const chatFiles = import.meta.glob<{ default: Component }>('./components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue')
+// #ifdef H5
+const lazyChatFiles = import.meta.glob<{ default: Component }>('./components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue')
+// #endif
+// #ifndef H5
+// the phone's build is one script without separate chunks
+const eagerChatFiles = import.meta.glob<{ default: Component }>('./components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue', { eager: true })
+// #endif
+
+const chatName = (path: string) => path.split('/').pop()!.replace(/\.vue$/, '')
+const isChatComponent = (name: string) => (CHAT_COMPONENTS as readonly string[]).includes(name)
 
 function registerChatComponents(app: VueApp): void {
-  for (const [path, load] of Object.entries(chatFiles)) {
-    const name = path.split('/').pop()!.replace(/\.vue$/, '')
-    if (!(CHAT_COMPONENTS as readonly string[]).includes(name)) continue
-    app.component(name, defineAsyncComponent(() => load().then((mod) => mod.default)))
+  // #ifdef H5
+  for (const [path, load] of Object.entries(lazyChatFiles)) {
+    if (isChatComponent(chatName(path))) app.component(chatName(path), defineAsyncComponent(() => load().then((mod) => mod.default)))
   }
+  // #endif
+  // #ifndef H5
+  for (const [path, mod] of Object.entries(eagerChatFiles)) {
+    if (isChatComponent(chatName(path)) && mod?.default) app.component(chatName(path), mod.default)
+  }
+  // #endif
 }
 
 export function createApp() {
@@ -50,7 +65,7 @@ export function createApp() {
   g.appKey = appConfig.appkey
   g.compressOptions = compressOptions
   // 2. the engine arrives later; nothing waits for it (nor for its code, which loads beside the first page)
-  void import('@/platform/im')
+  void loadIm()
     .then(({ create }) => create(appConfig.appkey, { compressOptions }))
     .then((engine) => {
       g.$engine = engine

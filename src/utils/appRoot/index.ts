@@ -3,6 +3,7 @@
  * its hooks; the rules they run live in the modules beside this one.
  */
 import type { ImEngine } from '@/platform/im/types'
+import { loadCall, loadIm } from '@/platform/engines'
 import { floatViews } from '@/platform/floatView'
 import { showOverlay } from '@/platform/overlay'
 import { closeSplashAfter } from '@/platform/splash'
@@ -62,7 +63,7 @@ const onMessage = createMessageListener({
  * code is not part of the launch's own: it loads beside the first page.
  */
 function connectIM(): Promise<void> {
-  return import('@/platform/im')
+  return loadIm()
     .then(({ create }) => create(appConfig.appkey, { compressOptions }))
     .then((e) => {
       engine = e
@@ -75,7 +76,7 @@ function connectIM(): Promise<void> {
  * state left over from an earlier process is cleared first.
  */
 function onCall(): Promise<void> {
-  return import('@/platform/call').then(({ callEngine }) => {
+  return loadCall().then(({ callEngine }) => {
     resetStaleCallState(callEngine.getCurrentCallSession() !== null)
     registerCallListeners(callEngine)
   })
