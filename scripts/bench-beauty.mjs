@@ -2,13 +2,16 @@
 /**
  * Benchmark of the beauty canvas: the own camera at 720×1280 drawn through the beauty filter
  * (every value at its heaviest: both layers on, a named filter, full smoothing, whitening and
- * ruddiness) against a plain pass-through of the same camera stream, in one Chromium run with the
- * fake camera. Each case plays its stream in a video element and times the frames it delivers.
+ * ruddiness) against the same pipeline with the beauty off (the frame only scaled onto the canvas),
+ * in one Chromium run with the fake camera at 30 frames a second. For each case the pipeline reports
+ * how long each frame took to draw (the canvas made to draw at once); the beautified stream is also
+ * played in a video element to count the frames it delivers.
  *
- *   node scripts/bench-beauty.mjs [--seconds 5]
+ *   npm run bench:beauty [-- --seconds 5]   (BENCH_PORT chooses the page's port)
  *
- * Fails (exit 1) when the beauty's 95th-percentile frame time exceeds 1.5× the pass-through's or
- * it delivers fewer than 25 frames a second. Not part of `npm test`.
+ * Fails (exit 1) when a beautified frame takes on average more than twice as long as one with the
+ * beauty off, when its 95th-percentile time is over the camera's frame interval, or when it delivers
+ * fewer than 25 frames a second. Not part of `npm test`.
  */
 import http from 'node:http'
 import fs from 'node:fs'
@@ -20,7 +23,12 @@ import { chromium } from '@playwright/test'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const argSeconds = process.argv.indexOf('--seconds')
 const seconds = argSeconds > 0 ? Number(process.argv[argSeconds + 1]) : 5
-const MAX_RATIO = 1.5
+const CAMERA_FPS = 30
+const FRAME_MS = 1000 / CAMERA_FPS
+/** a beautified frame costs at most this many times a frame drawn with the beauty off (means) */
+const MAX_MEAN_RATIO = 2
+/** and 95 % of the frames are drawn before the camera's next one arrives */
+const MAX_P95_MS = FRAME_MS
 const MIN_FPS = 25
 
 // the layers and the pipeline exactly as the app has them, bundled for a plain page
@@ -38,13 +46,14 @@ const server = http.createServer((_, res) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
   res.end(page)
 })
-await new Promise((r) => server.listen(0, '127.0.0.1', r))
+// BENCH_PORT chooses the page's port (by default any free one)
+await new Promise((r) => server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', r))
 const url = `http://127.0.0.1:${server.address().port}/`
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => p && fs.existsSync(p))
 const browser = await chromium.launch({
   executablePath,
-  args: ['--use-fake-device-for-media-stream=fps=30', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  args: [`--use-fake-device-for-media-stream=fps=${CAMERA_FPS}`, '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
 })
 
 let failed = false
@@ -55,59 +64,78 @@ try {
     const { beautifyStream, fuBeauty, rongBeauty } = window.beauty
     const camera = await navigator.mediaDevices.getUserMedia({ video: { width: { exact: 720 }, height: { exact: 1280 }, frameRate: { ideal: 30 } }, audio: false })
 
-    /** Plays a stream and times the frames the video element presents. */
-    async function measure(stream) {
+    /** Runs the pipeline on a copy of the camera for `ms`, timing every frame it draws and every frame the output presents. */
+    async function measure() {
+      const drawn = []
+      let counting = false
+      const pipeline = beautifyStream(new MediaStream([camera.getVideoTracks()[0].clone()]), {
+        width: 720,
+        height: 1280,
+        onFrameTime: (t) => counting && drawn.push(t),
+      })
       const v = document.createElement('video')
       v.muted = true
       v.playsInline = true
       v.style.width = '390px'
       document.body.appendChild(v)
-      v.srcObject = stream
+      v.srcObject = pipeline.stream
       await v.play()
       // let the stream settle before counting
       await new Promise((r) => setTimeout(r, 800))
-      const times = []
+      counting = true
+      const presented = []
       await new Promise((resolve) => {
         const t0 = performance.now()
         const tick = (now) => {
-          times.push(now)
+          presented.push(now)
           if (now - t0 < ms) v.requestVideoFrameCallback(tick)
           else resolve()
         }
         v.requestVideoFrameCallback(tick)
       })
+      counting = false
       const size = [v.videoWidth, v.videoHeight]
       v.remove()
-      const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b)
-      const q = (p) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))]
-      return { size, frames: gaps.length, fps: (gaps.length * 1000) / (times.at(-1) - times[0]), p50: q(0.5), p95: q(0.95) }
+      pipeline.stop()
+      const sorted = [...drawn].sort((a, b) => a - b)
+      return {
+        size,
+        frames: drawn.length,
+        mean: drawn.reduce((a, b) => a + b, 0) / Math.max(1, drawn.length),
+        p95: sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))],
+        max: sorted[sorted.length - 1],
+        fps: ((presented.length - 1) * 1000) / (presented.at(-1) - presented[0]),
+      }
     }
 
-    const plain = await measure(new MediaStream([camera.getVideoTracks()[0].clone()]))
+    rongBeauty.setBeautyOptions(false, { whitenessLevel: 0, ruddyLevel: 0, smoothLevel: 0, brightLevel: 0 })
+    fuBeauty.setBeautyEnable(false)
+    const plain = await measure()
     rongBeauty.setBeautyOptions(true, { whitenessLevel: 6, ruddyLevel: 4, smoothLevel: 6, brightLevel: 5 })
     fuBeauty.setBeautyEnable(true)
     fuBeauty.setFilter('fennen3', 1)
     fuBeauty.setSkinBlurLevel(6)
     fuBeauty.setSkinWhitenLevel(1)
     fuBeauty.setSkinRedLevel(1)
-    const pipeline = beautifyStream(new MediaStream([camera.getVideoTracks()[0].clone()]), { width: 720, height: 1280 })
-    const beauty = await measure(pipeline.stream)
-    pipeline.stop()
+    const beauty = await measure()
     camera.getTracks().forEach((t) => t.stop())
     return { plain, beauty }
   }, seconds * 1000)
 
-  const rows = [
-    ['pass-through', results.plain],
+  console.log(`beauty pipeline, ${seconds} s per case, camera 720×1280 at ${CAMERA_FPS} fps (a frame every ${FRAME_MS.toFixed(1)} ms), output ${results.beauty.size.join('×')}`)
+  console.log('time to draw one frame through the pipeline')
+  console.log('case              frames   mean ms   p95 ms   max ms   output fps')
+  for (const [name, r] of [
+    ['beauty off', results.plain],
     ['beauty canvas', results.beauty],
-  ]
-  const ratio = results.beauty.p95 / results.plain.p95
-  console.log(`beauty pipeline, ${seconds} s per case, camera ${results.plain.size.join('×')}, canvas ${results.beauty.size.join('×')}`)
-  console.log('case           frames   fps     p50 ms   p95 ms')
-  for (const [name, r] of rows) console.log(`${name.padEnd(14)} ${String(r.frames).padStart(6)}   ${r.fps.toFixed(1).padStart(5)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p95.toFixed(1).padStart(6)}`)
+  ])
+    console.log(`${name.padEnd(16)} ${String(r.frames).padStart(7)}   ${r.mean.toFixed(2).padStart(7)}  ${r.p95.toFixed(2).padStart(7)}  ${r.max.toFixed(2).padStart(7)}   ${r.fps.toFixed(1).padStart(10)}`)
+  const b = results.beauty
+  const ratio = b.mean / results.plain.mean
   const checks = [
-    [`p95 frame time ratio ${ratio.toFixed(2)} ≤ ${MAX_RATIO}`, ratio <= MAX_RATIO],
-    [`beauty delivers ${results.beauty.fps.toFixed(1)} fps ≥ ${MIN_FPS}`, results.beauty.fps >= MIN_FPS],
+    [`beauty mean ${b.mean.toFixed(2)} ms a frame, ${ratio.toFixed(2)}× the beauty off ≤ ${MAX_MEAN_RATIO}×`, ratio <= MAX_MEAN_RATIO],
+    [`beauty p95 ${b.p95.toFixed(2)} ms a frame ≤ ${MAX_P95_MS.toFixed(1)} ms (the camera's frame interval)`, b.p95 <= MAX_P95_MS],
+    [`beauty delivers ${b.fps.toFixed(1)} fps ≥ ${MIN_FPS}`, b.fps >= MIN_FPS],
   ]
   for (const [text, ok] of checks) {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${text}`)

@@ -2,11 +2,11 @@
  * The entry: app-wide members, the IM engine (created without waiting), the kit of controls, the
  * chat components and the small helpers every page reaches through `this`/the template.
  */
-import { createSSRApp, nextTick, type App as VueApp, type Component } from 'vue'
+import { createSSRApp, defineAsyncComponent, nextTick, type App as VueApp, type Component } from 'vue'
 import { Locale } from 'wot-design-uni/locale'
 import App from './App.vue'
 import { appConfig } from '@/config'
-import { create } from '@/platform/im'
+import { loadIm } from '@/platform/engines'
 import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
@@ -21,19 +21,32 @@ import { installWeakEventOwner } from '@/platform/runtime/eventOwner'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
- * under `components/chat/`; until then the name is simply not registered.
+ * under `components/chat/`; until then the name is simply not registered. Their code loads when a
+ * screen first draws one of them, so the launch does not carry the chat.
  */
 export const CHAT_COMPONENTS = ['ChatContactItem', 'ChatMessageItem', 'ChatLayout', 'ChatInputBox'] as const
-const chatFiles = import.meta.glob<{ default: Component }>(
-  './components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue',
-  { eager: true },
-)
+// #ifdef H5
+const lazyChatFiles = import.meta.glob<{ default: Component }>('./components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue')
+// #endif
+// #ifndef H5
+// the phone's build is one script without separate chunks
+const eagerChatFiles = import.meta.glob<{ default: Component }>('./components/chat/**/{ChatContactItem,ChatMessageItem,ChatLayout,ChatInputBox}.vue', { eager: true })
+// #endif
+
+const chatName = (path: string) => path.split('/').pop()!.replace(/\.vue$/, '')
+const isChatComponent = (name: string) => (CHAT_COMPONENTS as readonly string[]).includes(name)
 
 function registerChatComponents(app: VueApp): void {
-  for (const [path, mod] of Object.entries(chatFiles)) {
-    const name = path.split('/').pop()!.replace(/\.vue$/, '')
-    if ((CHAT_COMPONENTS as readonly string[]).includes(name) && mod?.default) app.component(name, mod.default)
+  // #ifdef H5
+  for (const [path, load] of Object.entries(lazyChatFiles)) {
+    if (isChatComponent(chatName(path))) app.component(chatName(path), defineAsyncComponent(() => load().then((mod) => mod.default)))
   }
+  // #endif
+  // #ifndef H5
+  for (const [path, mod] of Object.entries(eagerChatFiles)) {
+    if (isChatComponent(chatName(path)) && mod?.default) app.component(chatName(path), mod.default)
+  }
+  // #endif
 }
 
 export function createApp() {
@@ -51,10 +64,12 @@ export function createApp() {
   // 1. app key and compression options
   g.appKey = appConfig.appkey
   g.compressOptions = compressOptions
-  // 2. the engine arrives later; nothing waits for it
-  void create(appConfig.appkey, { compressOptions }).then((engine) => {
-    g.$engine = engine
-  })
+  // 2. the engine arrives later; nothing waits for it (nor for its code, which loads beside the first page)
+  void loadIm()
+    .then(({ create }) => create(appConfig.appkey, { compressOptions }))
+    .then((engine) => {
+      g.$engine = engine
+    })
   // 3. the kit of controls (wd-* are registered by easycom). Its texts, like the runtime's own
   // (manifest "locale"), are Chinese whatever language the device speaks.
   Locale.use('zh-CN')

@@ -106,6 +106,12 @@ export interface RequestLayer {
   readonly modalOpenWindow: boolean
 }
 
+let inFlight = 0
+/** Requests sent and not yet answered, over every layer: the launch waits for the first screen's to settle. */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 /** Builds one layer instance with its own modal flag (the call window's views carry their own). */
 export function createRequestLayer(): RequestLayer {
   let HAS_NOTLOGIN_MODAL = false
@@ -162,6 +168,7 @@ export function createRequestLayer(): RequestLayer {
       (isGet && options.data && !Array.isArray(options.data) ? joinQuery(options.url, toQuery(options.data)) : options.url)
     const header = { 'content-type': 'application/json', ...authHeaders(options.token) }
     return new Promise<T>((resolve, reject) => {
+      inFlight++
       uni.request({
         url,
         method,
@@ -209,6 +216,9 @@ export function createRequestLayer(): RequestLayer {
         fail: (err) => {
           showText(NETWORK_ERROR)
           reject(new RequestRefused('transport', undefined, undefined, err))
+        },
+        complete: () => {
+          inFlight = Math.max(0, inFlight - 1)
         },
       })
     })

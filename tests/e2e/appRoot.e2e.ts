@@ -66,6 +66,39 @@ async function waitOnline(request: APIRequestContext, userId: string) {
     .toBe(true)
 }
 
+/** Code chunks the page has fetched, with the moment each was asked for (page time). */
+const fetchedChunks = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(e.name)).map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })))
+
+test('the launch leaves the chat, the mp3 encoder and the tab pages for later; the tab pages follow the first screen', async ({ page, request }) => {
+  // when the home list first drew a card, on the page's own clock
+  await page.addInitScript(() => {
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('[data-role=card-avatar]')) {
+        ;(window as unknown as { __cardAt: number }).__cardAt = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  // the page's timing buffer must have room for every chunk beside the launch's pictures
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
+  await openSignedIn(page, request, 10001)
+  await expect(page.locator('[data-role=card-avatar]').first()).toBeVisible()
+  const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt)
+  // the root preloads the other tab pages once the first screen is drawn
+  const tabPages = ['pages-community-community', 'pages-news-news', 'pages-mine-mine']
+  await expect
+    .poll(async () => {
+      const chunks = await fetchedChunks(page)
+      return tabPages.filter((t) => chunks.some((c) => c.name.startsWith(t + '.')))
+    }, { timeout: 10_000 })
+    .toEqual(tabPages)
+  const chunks = await fetchedChunks(page)
+  for (const t of tabPages) expect(chunks.find((c) => c.name.startsWith(t + '.'))!.start, t).toBeGreaterThanOrEqual(cardAt)
+  // nothing of the chat's screen, nor the encoder, which only a recording needs
+  expect(chunks.map((c) => c.name).filter((n) => /ChatInputBox|ChatLayout|ChatMessageItem|mp3Encoder|lamejs/.test(n))).toEqual([])
+})
+
 test('the splash stays over the app for the first 6000 ms after launch', async ({ page, request }) => {
   await page.clock.install()
   // note when the splash goes up, on the page's own (fake) clock

@@ -207,11 +207,17 @@ test('a voice clip of 1.4 s: the bubble shows 1", the peer gets a playable mp3 a
     const f = await finger(page)
     const c = await holdButton(page)
     const before = (await recorderState(page)).opened
+    // the encoder is not loaded until a take starts
+    let encoderAsked = false
+    page.on('request', (r) => void (encoderAsked ||= /mp3Encoder/.test(r.url())))
+    const encoderLoaded = async () => encoderAsked || (await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /mp3Encoder/.test(e.name))))
+    expect(await encoderLoaded()).toBe(false)
 
     // the microphone opens in its own time: the held clock moves only once the take runs and has
     // encoded 1.4 s of the fake microphone's sound
     await f.press(c.x, c.y, () => expect.poll(async () => (await recorderState(page)).opened, { timeout: 3000 }).toBeGreaterThan(before))
     await expect.poll(async () => (await recorderState(page)).heardMs).toBeGreaterThanOrEqual(1400)
+    expect(await encoderLoaded()).toBe(true)
     await page.clock.runFor(1400)
     await expect(page.locator('[data-test=chat-recording]')).toContainText('1"')
     await f.up()

@@ -454,6 +454,8 @@ describe('launch of the app root', () => {
     vi.doMock('@/platform/device', () => device)
     const preloaded: string[] = []
     ;(uni as unknown as { preloadPage: (o: { url: string }) => void }).preloadPage = (o) => void preloaded.push(o.url)
+    // the first page is up and has asked the server for nothing, so the preloads may follow
+    ;(globalThis as { getCurrentPages?: () => unknown[] }).getCurrentPages = () => [{ route: 'pages/index/index' }]
     const root = await import('@/utils/appRoot')
     return { root, engine, create, registered, made, preloaded, closeSplashAfter, device, deliver: (r: { message: unknown; left: number }) => onMessage?.(r) }
   }
@@ -461,6 +463,7 @@ describe('launch of the app root', () => {
   afterEach(() => {
     for (const m of ['@/platform/im', '@/platform/call', '@/platform/floatView', '@/platform/splash', '@/platform/device']) vi.doUnmock(m)
     delete (uni as unknown as { preloadPage?: unknown }).preloadPage
+    delete (globalThis as { getCurrentPages?: unknown }).getCurrentPages
     vi.resetModules()
   })
 
@@ -468,7 +471,10 @@ describe('launch of the app root', () => {
     const { root, engine, create, registered, preloaded, closeSplashAfter, device, deliver } = await launchWithFakes()
     root.launchAppRoot()
     root.launchAppRoot() // a second launch hook in the same process registers nothing twice
-    // the root's engine is created with the app key and the image compression options
+    // the engines' code comes after the launch: the root's engine is created with the app key and
+    // the image compression options once it is in, the call listeners likewise
+    await vi.waitFor(() => expect(registered).toEqual(CALL_LISTENERS))
+    await vi.waitFor(() => expect(create).toHaveBeenCalled())
     expect(create.mock.calls).toEqual([
       [
         expect.any(String),
@@ -487,9 +493,9 @@ describe('launch of the app root', () => {
       ],
     ])
     expect(store().get('fontSize')).toBe(14)
-    expect(preloaded).toEqual(['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'])
-    expect(registered).toEqual(CALL_LISTENERS)
     expect(closeSplashAfter).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(preloaded).toEqual(['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine']))
+    expect(registered).toEqual(CALL_LISTENERS)
     await vi.waitFor(() => expect(engine.setOnMessageReceivedListener).toHaveBeenCalledTimes(1))
     await vi.waitFor(() => expect(fakeUni().badges).toEqual([{ index: 2, text: '4' }]))
 
@@ -521,5 +527,36 @@ describe('launch of the app root', () => {
       ['yspc', 74, 87, true, []],
       ['time', 64, 84, true, ['00:07']],
     ])
+  })
+})
+
+describe('work that follows the first screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // [case, pages on the stack at each look (100 ms apart), requests in flight at each look, look at which it runs]
+  const CASES: [string, number[], number[], number][] = [
+    ['first page up and quiet: runs on the second quiet look', [1, 1, 1], [0, 0, 0], 2],
+    ['no page yet: waits for one', [0, 0, 1, 1], [0, 0, 0, 0], 4],
+    ['the first page\'s requests are answered first', [1, 1, 1, 1, 1], [2, 1, 0, 0, 0], 4],
+    ['a reply that sends the next request does not count as the end', [1, 1, 1, 1, 1, 1], [1, 0, 1, 0, 0, 0], 5],
+    ['a request that hangs holds it back at most latestMs', Array(60).fill(1), Array(60).fill(1), 40],
+  ]
+  it.each(CASES)('%s', async (_name, pages, inFlight, runsAtLook) => {
+    vi.useFakeTimers()
+    const { afterFirstScreen, FIRST_SCREEN_TIMING } = await import('@/utils/appRoot/firstScreen')
+    let looks = 0
+    const run = vi.fn()
+    afterFirstScreen(run, {
+      // each look asks for the pages first
+      pageCount: () => pages[Math.min(looks++, pages.length - 1)],
+      requestsInFlight: () => inFlight[Math.min(looks - 1, inFlight.length - 1)],
+    })
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_TIMING.stepMs * (runsAtLook - 1))
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_TIMING.stepMs)
+    expect(run).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_TIMING.latestMs * 2)
+    expect(run).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   buildMessageItem,
   chatLogEntryOf,
@@ -353,6 +353,10 @@ describe('the browser recorder', () => {
       }
     }
   }
+  // the encoder's module loads with the first take; reading its file ahead keeps that load off the fake clock
+  beforeAll(async () => {
+    await import('@/platform/media/mp3Encoder')
+  })
   let opened: { resolve: (s: unknown) => void }[]
   let stoppedTracks: number
   let blobs: Blob[]

@@ -17,6 +17,11 @@ export interface PipelineOptions {
   fps?: number
   /** size of the filtered layer against the output (by default it holds about WORK_PIXELS) */
   workScale?: number
+  /**
+   * Told how long each frame took to draw, ms. A canvas draws lazily, so a measured frame is read
+   * back by one pixel to make it draw at once; only a measurement (the benchmark) asks for this.
+   */
+  onFrameTime?: (ms: number) => void
 }
 
 /** Pixels of the filtered layer that a frame's filter can be run on in time. */
@@ -49,7 +54,7 @@ export function beautifyStream(input: MediaStream, opts: PipelineOptions = {}): 
   work.height = Math.max(1, Math.round(height * scale))
   const wctx = work.getContext('2d', { alpha: false })
   let running = true
-  const paint = (frame: CanvasImageSource, fw: number, fh: number) => {
+  const drawFrame = (frame: CanvasImageSource, fw: number, fh: number) => {
     if (!ctx || !wctx || !fw || !fh) return
     const [sx, sy, sw, sh] = coverCrop(fw, fh, width, height)
     const filter = beautyFilter(beautyState(), scale)
@@ -61,6 +66,15 @@ export function beautifyStream(input: MediaStream, opts: PipelineOptions = {}): 
     wctx.drawImage(frame, sx, sy, sw, sh, 0, 0, work.width, work.height)
     ctx.drawImage(work, 0, 0, width, height)
   }
+  const timed = opts.onFrameTime
+  const paint = !timed
+    ? drawFrame
+    : (frame: CanvasImageSource, fw: number, fh: number) => {
+        const t0 = performance.now()
+        drawFrame(frame, fw, fh)
+        ctx?.getImageData(0, 0, 1, 1)
+        timed(performance.now() - t0)
+      }
   let release = () => undefined as void
   const Processor = (globalThis as { MediaStreamTrackProcessor?: new (o: { track: MediaStreamTrack; maxBufferSize?: number }) => { readable: ReadableStream<VideoFrame> } }).MediaStreamTrackProcessor
   if (Processor) {

@@ -8,7 +8,16 @@
  */
 
 // #ifdef H5
-import { Mp3Encoder } from '@breezystack/lamejs'
+/** The mp3 encoder is a large library that only a recording needs: it loads when the first take starts. */
+let encoderModule: Promise<typeof import('./mp3Encoder')> | null = null
+function loadEncoder(): Promise<typeof import('./mp3Encoder')> {
+  if (!encoderModule) {
+    encoderModule = import('./mp3Encoder')
+    // a failed load (a dropped connection) may be tried again by the next take
+    encoderModule.catch(() => (encoderModule = null))
+  }
+  return encoderModule
+}
 // #endif
 
 export interface RecorderOptions {
@@ -120,7 +129,16 @@ function browserRecorder(): RecorderDevice {
   async function open(options: RecorderOptions): Promise<void> {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
     if (!media?.getUserMedia || typeof AudioContext === 'undefined') throw new Error('recording is not supported')
+    // the encoder loads while the microphone opens
+    const encoderReady = loadEncoder()
     const stream = await media.getUserMedia({ audio: { channelCount: options.numberOfChannels, echoCancellation: false } })
+    let Mp3Encoder: (typeof import('./mp3Encoder'))['Mp3Encoder']
+    try {
+      ;({ Mp3Encoder } = await encoderReady)
+    } catch (e) {
+      stream.getTracks().forEach((k) => k.stop())
+      throw e
+    }
     if (cancelled) {
       stream.getTracks().forEach((k) => k.stop())
       return

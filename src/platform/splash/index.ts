@@ -6,7 +6,7 @@
  * launch: an earlier request is held until then, so the app's start never flashes.
  */
 // #ifndef APP-PLUS
-import { closeWebSplash, showWebSplash } from './web'
+import { closeWebSplash, showWebSplash, webLaunchMoment } from './web'
 // #endif
 
 declare const plus: { navigator: { closeSplashscreen(): void } } | undefined
@@ -14,8 +14,18 @@ declare const plus: { navigator: { closeSplashscreen(): void } } | undefined
 /** How long the splash stays after launch. */
 export const SPLASH_MS = 6000
 
-/** The launch moment: when this module first runs, right at the entry. */
-const launchedAt = Date.now()
+/**
+ * The launch moment: in the browser the page's start, when the splash of its markup went up;
+ * on the phone when this module first runs, right at the entry.
+ */
+const launchedAt = launchMoment()
+function launchMoment(): number {
+  // #ifndef APP-PLUS
+  const pageStart = webLaunchMoment()
+  if (pageStart !== undefined) return pageStart
+  // #endif
+  return Date.now()
+}
 let closed = false
 let held: ReturnType<typeof setTimeout> | null = null
 

@@ -2,9 +2,8 @@
  * The app root's launch sequence and its foreground/background reports. App.vue calls these from
  * its hooks; the rules they run live in the modules beside this one.
  */
-import { create } from '@/platform/im'
 import type { ImEngine } from '@/platform/im/types'
-import { callEngine } from '@/platform/call'
+import { loadCall, loadIm } from '@/platform/engines'
 import { floatViews } from '@/platform/floatView'
 import { showOverlay } from '@/platform/overlay'
 import { closeSplashAfter } from '@/platform/splash'
@@ -12,6 +11,7 @@ import { playMessageSound, vibrate } from '@/platform/device'
 import { appConfig } from '@/config'
 import { replace } from '@/utils/bus'
 import { setOnOrOutLine } from '@/utils/changeStatus'
+import { requestsInFlight } from '@/utils/request'
 import { compressOptions } from './compress'
 import { resetStaleCallState, writeLaunchDefaults } from './launchDefaults'
 import { createMessageListener } from './messageListener'
@@ -19,6 +19,7 @@ import { tabBagde } from './badge'
 import { registerCallListeners } from './callListeners'
 import { CallFloatOverlay } from './callFloatOverlay'
 import { showGiftGif } from './gift'
+import { afterFirstScreen } from './firstScreen'
 
 export { writeLaunchDefaults, resetStaleCallState } from './launchDefaults'
 export { reasonDeal, errorDeal, incomingCallUrl } from './callListeners'
@@ -35,11 +36,19 @@ export const floatOverlay = new CallFloatOverlay({
   showCallWindow: () => showOverlay('concat', 'slide-in-bottom', 10),
 })
 
-/** `beforeLoading`: the tab pages are loaded ahead (on H5 their code chunks), so the first switch is instant. */
+/**
+ * `beforeLoading`: the tab pages are loaded ahead (on H5 their code chunks), so the first switch is
+ * instant. They follow the first screen, so that their loading does not hold it up.
+ */
 function beforeLoading(): void {
   const preload = (uni as unknown as { preloadPage?: (o: { url: string; fail?: () => void }) => void }).preloadPage
   if (typeof preload !== 'function') return
-  for (const url of TAB_PAGES) preload({ url, fail: () => {} })
+  afterFirstScreen(
+    () => {
+      for (const url of TAB_PAGES) preload({ url, fail: () => {} })
+    },
+    { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight },
+  )
 }
 
 const onMessage = createMessageListener({
@@ -49,17 +58,28 @@ const onMessage = createMessageListener({
   showGift: showGiftGif,
 })
 
-/** `connectIM`: the root's own creation call; only the root sets the message listener. */
+/**
+ * `connectIM`: the root's own creation call; only the root sets the message listener. The engine's
+ * code is not part of the launch's own: it loads beside the first page.
+ */
 function connectIM(): Promise<void> {
-  return create(appConfig.appkey, { compressOptions }).then((e) => {
-    engine = e
-    e.setOnMessageReceivedListener(onMessage)
-  })
+  return loadIm()
+    .then(({ create }) => create(appConfig.appkey, { compressOptions }))
+    .then((e) => {
+      engine = e
+      e.setOnMessageReceivedListener(onMessage)
+    })
 }
 
-/** `onCall`: the call engine's listeners, registered once at launch. */
-function onCall(): void {
-  registerCallListeners(callEngine)
+/**
+ * `onCall`: the call engine's listeners, registered once at launch, as soon as its code is in. A call
+ * state left over from an earlier process is cleared first.
+ */
+function onCall(): Promise<void> {
+  return loadCall().then(({ callEngine }) => {
+    resetStaleCallState(callEngine.getCurrentCallSession() !== null)
+    registerCallListeners(callEngine)
+  })
 }
 
 /** The launch steps, in order. */
@@ -67,11 +87,10 @@ export function launchAppRoot(): void {
   if (launched) return
   launched = true
   writeLaunchDefaults()
-  resetStaleCallState(callEngine.getCurrentCallSession() !== null)
   beforeLoading()
   // the badge needs the engine, so it follows the creation answer
   void connectIM().then(() => tabBagde(engine))
-  onCall()
+  void onCall()
   floatOverlay.createFloatBtn()
   replace('showRecordCover', (p) => floatOverlay.clearText(p))
   replace('showRecordTime', (p) => floatOverlay.clearTextTime(p))
