@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 // 10001: seeded, no inviter, real-name verified
