@@ -115,6 +115,17 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 process.on('SIGHUP', () => stopAll(0))
+// started for a test or a script (LANQI_OWNER_PID): both servers end with that process, also when it was killed hard
+const owner = Number(process.env.LANQI_OWNER_PID)
+if (Number.isInteger(owner) && owner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(owner, 0)
+    } catch {
+      stopAll(0)
+    }
+  }, 1000).unref()
+}
 
 launch('devserver', bin('tsx'), ['devserver/src/main.ts', '--port', String(devPort)])
 // --strictPort: the dev server fails rather than drift to another port than the one named below

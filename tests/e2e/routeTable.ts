@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import type { APIRequestContext } from '@playwright/test'
 
 export const ME = { id: 10001, name: '林小雨', phone: '13800130000' }
 export const PEER = { id: 10002, name: '陈子轩', phone: '13800130001' }
@@ -17,6 +18,17 @@ export interface Session {
   devserver: string
   token: string
   RongCloudToken: string
+  /** the Alipay page of a fresh order, as the recharge page hands it to the web view */
+  payPage: string
+}
+
+/** Signs the user in on the devserver and orders a coin pack by Alipay, for the pages that need either. */
+export async function openSession(request: APIRequestContext, devserver: string, userId = ME.id): Promise<Session> {
+  const login = (await (await request.post(`${devserver}/__control/login`, { data: { userId } })).json()) as { token: string; RongCloudToken: string }
+  const headers = { Authorization: login.token, 'X-Token-Type': 'KX' }
+  const order = (await (await request.get(`${devserver}/user/payment/createOrder?goodsId=1&tradeType=${q('支付宝支付')}`, { headers })).json()) as { msg: string }
+  const pay = (await (await request.post(`${devserver}/user/payment/zfbPay`, { headers, data: { openId: '1', orderNo: order.msg, locality: '' } })).json()) as { data: { data: { qr_code: string } } }
+  return { devserver, token: login.token, RongCloudToken: login.RongCloudToken, payPage: pay.data.data.qr_code }
 }
 
 export interface Route {
@@ -47,7 +59,7 @@ function queries(s: Session): Record<string, string> {
     'pages/invite/share/invitationNotice': `title=${q('常见问题')}`,
     'pages/index/exchangeDetail': `id=${GOODS}`,
     'pages/inline/videoPlayer': `link=${q(`${s.devserver}/files/video-sample.webm`)}`,
-    'pages/purse/webview': `url=${q(`${s.devserver}/devpay/alipay?ticket=none`)}`,
+    'pages/purse/webview': `url=${q(s.payPage)}`,
     'pages/communicate/receiverView': `id=${PEER.id}&callId=&mediaType=0&localSession=`,
     'pages/communicate/communicate': `recevierName=${q(PEER.name)}&recevierCover=${q(avatar(s, PEER.id))}`,
   }
