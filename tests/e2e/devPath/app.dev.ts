@@ -9,8 +9,6 @@ import { DEVSERVER, devLogin, resetDevserver, secondApp, seedStorage } from '../
 import { ME, PEER, hashOf, openSession, routeTable } from '../routeTable'
 import { START_LOG } from './startAsUser'
 
-test.describe.configure({ mode: 'serial' })
-
 const startLog = () => fs.readFileSync(START_LOG, 'utf8')
 
 /**
