@@ -131,6 +131,8 @@ test('every route opens signed in without an uncaught error or a console error',
     if (mine.length) failures.push(`${route.path}: ${mine.join(' | ')}`)
   }
   expect(failures).toEqual([])
+  // a package that some page loads late makes the dev server reload the whole app
+  expect(startLog()).not.toMatch(/optimized dependencies changed/)
 })
 
 test('two signed-in users: a text, an emoji and a picture are drawn on both sides', async ({ page, browser, request }) => {
