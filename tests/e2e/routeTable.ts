@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const ME = { id: 10001, name: '林小雨', phone: '13800130000' }
 export const PEER = { id: 10002, name: '陈子轩', phone: '13800130001' }
@@ -80,3 +80,53 @@ export const hashOf = (r: Route) => `/${r.path}${r.query ? `?${r.query}` : ''}`
 
 /** A file name for the route's screenshot. */
 export const screenName = (r: Route) => r.path.replace(/^pages\//, '').replace(/\//g, '_')
+
+/**
+ * Opens the route from a fresh start of the app and waits for its first screen: the page shown, no
+ * request in flight, every picture decoded, fonts loaded. A fresh start each time, so that a page
+ * that closes itself (a call page without its call) takes no other with it; a change of the hash
+ * alone loads nothing, a change of the path does, hence the two entry addresses by turns.
+ */
+export async function openFresh(page: Page, route: Route, turn: number): Promise<void> {
+  track(page)
+  await page.goto(`${turn % 2 ? '/index.html' : '/'}#${hashOf(route)}`)
+  await expect(page.locator(`uni-page[data-page="${route.path}"]`)).toBeVisible({ timeout: 60_000 })
+  await settled(page)
+}
+
+/** Requests of a page still unanswered, counted from the first time the page is settled or opened. */
+const inFlight = new WeakMap<Page, Set<unknown>>()
+function track(page: Page): Set<unknown> {
+  let open = inFlight.get(page)
+  if (!open) {
+    const set = (open = new Set<unknown>())
+    inFlight.set(page, set)
+    page.on('request', (r) => void set.add(r))
+    page.on('requestfinished', (r) => void set.delete(r))
+    page.on('requestfailed', (r) => void set.delete(r))
+  }
+  return open
+}
+
+/**
+ * The page has drawn what it asked for: no request unanswered on three checks in a row (a list
+ * asks again once the first answer is drawn), every picture decoded, fonts loaded.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = track(page)
+  let quiet = 0
+  await expect
+    .poll(
+      async () => {
+        const drawn = await page.evaluate(async () => {
+          await document.fonts.ready
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+          return [...document.images].every((i) => i.complete)
+        })
+        quiet = drawn && open.size === 0 ? quiet + 1 : 0
+        return quiet >= 3
+      },
+      { timeout: 30_000, intervals: [200] },
+    )
+    .toBe(true)
+}

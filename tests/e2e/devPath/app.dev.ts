@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import { test, expect, type Page } from '../support'
 import { DEVSERVER, devLogin, resetDevserver, secondApp, seedStorage } from '../support'
-import { ME, PEER, hashOf, openSession, routeTable } from '../routeTable'
+import { ME, PEER, hashOf, openFresh, openSession, routeTable, settled } from '../routeTable'
 import { START_LOG } from './startAsUser'
 
 const startLog = () => fs.readFileSync(START_LOG, 'utf8')
@@ -30,23 +30,6 @@ function watchPage(page: Page) {
 async function open(page: Page, hash: string) {
   await page.evaluate((h) => (location.hash = '#' + h), hash)
   await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toBe(decodeURIComponent('#' + hash))
-}
-
-/** Waits until the page has drawn its first screen: no request in flight, every picture decoded, fonts loaded. */
-async function settled(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          await document.fonts.ready
-          const busy = performance.getEntriesByType('resource').length
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          const images = [...document.images].every((i) => i.complete)
-          return images && performance.getEntriesByType('resource').length === busy
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true)
 }
 
 /** The code the devserver printed for this phone after `since` bytes of the log. */
@@ -122,11 +105,7 @@ test('every route opens signed in without an uncaught error or a console error',
   const failures: string[] = []
   for (const [i, route] of routeTable(s).entries()) {
     const before = seen.errors.length
-    // each from a fresh start, so that a page that closes itself (a call page without its call)
-    // takes no other with it; a change of the hash alone loads nothing, a change of the path does
-    await page.goto(`${i % 2 ? '/index.html' : '/'}#${hashOf(route)}`)
-    await expect(page.locator(`uni-page[data-page="${route.path}"]`)).toBeVisible({ timeout: 60_000 })
-    await settled(page)
+    await openFresh(page, route, i)
     const mine = seen.errors.slice(before)
     if (mine.length) failures.push(`${route.path}: ${mine.join(' | ')}`)
   }
