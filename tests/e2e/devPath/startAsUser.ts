@@ -20,7 +20,8 @@ export default async function startAsUser(): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     detached: true,
     stdio: ['ignore', log, log],
-    env: { ...process.env, DEVSERVER_PORT: devPort, APP_PORT: appPort, DEVSERVER_MODE: 'test', VITE_CACHE_DIR: cache, LANQI_OWNER_PID: String(process.pid) },
+    // the app talks to this run's devserver, whatever address the calling shell names
+    env: { ...process.env, DEVSERVER_PORT: devPort, APP_PORT: appPort, VITE_BASE_URL: `http://127.0.0.1:${devPort}`, DEVSERVER_MODE: 'test', VITE_CACHE_DIR: cache, LANQI_OWNER_PID: String(process.pid) },
   })
   const exited = new Promise<void>((r) => child.once('exit', () => r()))
   const started = Date.now()
