@@ -78,6 +78,8 @@ async function browserTests() {
   }
   // beside the shards: the app as `npm start` serves it, on ports of its own
   const devPath = { name: 'e2e dev', json: 'test-results/playwright-dev.json' }
+  // a report left from an earlier run must not count for a run that did not finish
+  for (const json of [...shards.map((s) => s.json), devPath.json]) fs.rmSync(json, { force: true })
   await Promise.all([
     ...shards.map((s) =>
       runPrefixed(`[e2e ${s.i}/${n}]`, 'npx', ['playwright', 'test', `--shard=${s.i}/${n}`, '--output', `test-results/e2e-${s.i}`], {
