@@ -45,7 +45,8 @@ export default defineConfig({
       url: `${DEVSERVER}/files/voice-sample.wav`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { DEVSERVER_MODE: 'test' },
+      // ends with this run, also when the run is killed before it can stop it
+      env: { DEVSERVER_MODE: 'test', LANQI_OWNER_PID: String(process.pid) },
     },
     {
       command: `node scripts/serve-h5.mjs ${h5Dir} ${appPort}`,

@@ -1,11 +1,31 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splashInPage } from './build/splashInPage'
 
 // uni's plugin export is wrapped differently under CJS and ESM loaders
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+/**
+ * The runtime's build adds page-head shadow pictures from an outside address (and preloads one on
+ * every launch). No page here draws that shadow, and nothing the app shows may come from outside it
+ * and its service: the references go.
+ */
+const noOutsideShadow: Plugin = {
+  name: 'lanqi:no-outside-shadow',
+  transform(code, id) {
+    if (!/uni-h5\/style\/framework\/(shadow|pageHead)\.css/.test(id)) return
+    return { code: code.replace(/url\(\s*['"]?https?:\/\/[^)'"]*['"]?\s*\)/g, 'none'), map: null }
+  },
+}
+
 export default defineConfig({
-  plugins: [uni(), splashInPage()],
+  plugins: [uni(), splashInPage(), noOutsideShadow],
   server: { host: '127.0.0.1' },
+  // a run that must start from a cold pre-bundle cache names one of its own
+  cacheDir: process.env.VITE_CACHE_DIR || undefined,
+  optimizeDeps: {
+    // the dev server finds these only once a page that imports them is opened (its scan starts from
+    // main.ts alone), and then reloads the whole app; bundled up front, a first visit reloads nothing
+    include: ['wot-design-uni', 'wot-design-uni/locale', 'js-md5', 'xss', 'svgaplayerweb', '@breezystack/lamejs'],
+  },
 })

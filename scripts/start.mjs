@@ -1,9 +1,10 @@
 // npm start: installs what is missing, starts the devserver and the app's H5 dev server.
+// npm run start:built (--built): builds the H5 app first and serves the build in place of the dev server.
 //
 // Both run in process groups of their own, so that stopping one ends everything it started
 // (npx, tsx and vite each start processes of their own). When either stops, or this script is
 // told to stop, both groups are ended; a child that failed makes the exit code non-zero.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import net from 'node:net'
 import path from 'node:path'
 import { ensureNodeModules } from './setup.mjs'
@@ -12,6 +13,8 @@ const HOST = '127.0.0.1'
 const devPort = Number(process.env.DEVSERVER_PORT || 8790)
 const appPort = Number(process.env.APP_PORT || 5173)
 const STOP_GRACE_MS = 5000
+const built = process.argv.includes('--built')
+const BUILD_DIR = 'dist/build/h5'
 
 ensureNodeModules()
 
@@ -59,6 +62,15 @@ for (const w of wanted) {
   if (problem) {
     const why = problem === 'EADDRINUSE' ? 'is already in use by another process' : `cannot be used (${problem})`
     console.error(`[start] port ${w.port} for the ${w.name} ${why}. Stop what holds it, or choose another port with ${w.variable}=…`)
+    process.exit(1)
+  }
+}
+
+if (built) {
+  console.log(`[start] building the H5 app into ${BUILD_DIR} for the devserver on http://${HOST}:${devPort}`)
+  const r = spawnSync(bin('uni'), ['build'], { stdio: 'inherit', env })
+  if (r.status !== 0) {
+    console.error('[start] the H5 build failed')
     process.exit(1)
   }
 }
@@ -115,10 +127,22 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 process.on('SIGHUP', () => stopAll(0))
+// started for a test or a script (LANQI_OWNER_PID): both servers end with that process, also when it was killed hard
+const owner = Number(process.env.LANQI_OWNER_PID)
+if (Number.isInteger(owner) && owner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(owner, 0)
+    } catch {
+      stopAll(0)
+    }
+  }, 1000).unref()
+}
 
 launch('devserver', bin('tsx'), ['devserver/src/main.ts', '--port', String(devPort)])
+if (built) launch('app server', process.execPath, ['scripts/serve-h5.mjs', BUILD_DIR, String(appPort)])
 // --strictPort: the dev server fails rather than drift to another port than the one named below
-launch('app dev server', bin('uni'), ['--host', HOST, '--port', String(appPort), '--strictPort'])
+else launch('app dev server', bin('uni'), ['--host', HOST, '--port', String(appPort), '--strictPort'])
 
 await Promise.all([accepting(devPort), accepting(appPort)])
 if (!stopping) {

@@ -14,7 +14,9 @@ ensureBrowser()
 let passed = 0
 let failed = 0
 const steps = []
-const env = { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:8790', TZ: 'Asia/Shanghai' }
+// every process this run starts carries the mark, so that its end can look for what is left
+const RUN_MARK = `LANQI_TEST_RUN=${process.pid}-${Date.now()}`
+const env = { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:8790', TZ: 'Asia/Shanghai', LANQI_TEST_RUN: RUN_MARK.split('=')[1] }
 
 function step(name, cmd, args, extraEnv = {}) {
   console.log(`\n=== ${name}`)
@@ -74,8 +76,12 @@ async function browserTests() {
     failed++
     return
   }
-  await Promise.all(
-    shards.map((s) =>
+  // beside the shards: the app as `npm start` serves it, on ports of its own
+  const devPath = { name: 'e2e dev', json: 'test-results/playwright-dev.json' }
+  // a report left from an earlier run must not count for a run that did not finish
+  for (const json of [...shards.map((s) => s.json), devPath.json]) fs.rmSync(json, { force: true })
+  await Promise.all([
+    ...shards.map((s) =>
       runPrefixed(`[e2e ${s.i}/${n}]`, 'npx', ['playwright', 'test', `--shard=${s.i}/${n}`, '--output', `test-results/e2e-${s.i}`], {
         E2E_DEV_PORT: String(s.devPort),
         E2E_APP_PORT: String(s.appPort),
@@ -83,12 +89,17 @@ async function browserTests() {
         PW_JSON: s.json,
       }),
     ),
-  )
+    runPrefixed(`[${devPath.name}]`, 'npx', ['playwright', 'test', '-c', 'playwright.dev.config.ts'], {
+      E2E_DEV_PORT: '8850',
+      E2E_APP_PORT: '8851',
+      PW_JSON: devPath.json,
+    }),
+  ])
   let ok = 0
   let bad = 0
   const retried = []
   const failedTests = []
-  for (const s of shards) {
+  for (const s of [...shards.map((x) => ({ name: `e2e ${x.i}/${n}`, json: x.json })), devPath]) {
     try {
       const j = JSON.parse(fs.readFileSync(s.json, 'utf8'))
       ok += j.stats.expected + (j.stats.flaky ?? 0)
@@ -96,13 +107,13 @@ async function browserTests() {
       if (j.stats.expected + j.stats.unexpected + (j.stats.flaky ?? 0) === 0 && (j.stats.skipped ?? 0) === 0) bad++
       collect(j.suites ?? [], [], retried, failedTests)
     } catch {
-      console.log(`[e2e ${s.i}/${n}] no report: the shard did not finish`)
+      console.log(`[${s.name}] no report: the run did not finish`)
       bad++
     }
   }
   passed += ok
   failed += bad
-  steps.push(`${bad ? 'FAIL' : 'ok  '} browser tests: ${ok} passed, ${bad} failed, in ${n} shards (${Math.round((Date.now() - t) / 1000)}s)`)
+  steps.push(`${bad ? 'FAIL' : 'ok  '} browser tests: ${ok} passed, ${bad} failed, in ${n} shards and the dev-server run (${Math.round((Date.now() - t) / 1000)}s)`)
   if (retried.length) steps.push(`     passed only on a retry (flaky, to be fixed first):\n${retried.map((r) => `       - ${r}`).join('\n')}`)
   if (failedTests.length) steps.push(`     failed:\n${failedTests.map((r) => `       - ${r}`).join('\n')}`)
 }
@@ -144,6 +155,43 @@ if (!chromiumPath()) {
   failed++
 } else {
   await browserTests()
+}
+
+/** Processes this run started that still run (zombies count as gone), with their command lines. */
+function leftovers() {
+  const left = []
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d) || Number(d) === process.pid) continue
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8')
+      if (stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')) continue
+      if (!fs.readFileSync(`/proc/${d}/environ`, 'utf8').split('\0').includes(RUN_MARK)) continue
+      left.push({ pid: Number(d), cmd: fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0').join(' ').trim() })
+    } catch {
+      // ended while we looked, or not ours
+    }
+  }
+  return left
+}
+
+// what a run stops ends within moments; what is still there after that was left behind
+let left = leftovers()
+for (let i = 0; i < 50 && left.length; i++) {
+  spawnSync('sleep', ['0.2'])
+  left = leftovers()
+}
+if (left.length) {
+  failed++
+  steps.push(`FAIL processes left running by the tests (now stopped):\n${left.map((p) => `       - ${p.pid} ${p.cmd}`).join('\n')}`)
+  for (const p of left) {
+    try {
+      process.kill(p.pid, 'SIGKILL')
+    } catch {
+      // gone meanwhile
+    }
+  }
+} else {
+  steps.push('ok   no process of the run left running')
 }
 
 console.log('\n' + steps.join('\n'))

@@ -17,6 +17,17 @@ async function main() {
   const stop = () => server.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  // started for a test or a script (LANQI_OWNER_PID): it ends with that process, also when that one was killed hard
+  const owner = Number(process.env.LANQI_OWNER_PID)
+  if (Number.isInteger(owner) && owner > 0) {
+    setInterval(() => {
+      try {
+        process.kill(owner, 0)
+      } catch {
+        void stop()
+      }
+    }, 1000).unref()
+  }
 }
 
 main().catch((e) => {

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 import { RelayClient } from '../support/relayClient'
 import { callClientFor, type CallClient } from '../support/callClient'

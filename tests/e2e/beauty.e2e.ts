@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from './support'
 import { beautyCallLog, openSignedIn, readStorage, resetDevserver, screen, stateBucket } from './support'
 
 const ME = 10001

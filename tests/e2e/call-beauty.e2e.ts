@@ -2,7 +2,7 @@
  * Beauty in calls: the window's beauty calls in order, and the filtered own picture as the other
  * side receives it. The peer is a second app in its own browser context, or a relay client.
  */
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { DEVSERVER, appOnRelay, beautyCallLog, devLogin, openCall, outgoing, resetDevserver, screen, secondApp, setWallet } from './support'
 import { connectCallClient } from '../support/callClient'
 

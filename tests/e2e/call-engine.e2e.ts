@@ -2,7 +2,7 @@
  * The call engine inside the H5 app: it signs in to the call relay once the app's IM connection is
  * made, and a call from another user reaches the app root's listeners (incoming-call page, call state).
  */
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support'
 import { DEVSERVER, appOnRelay } from './support'
 import { callClientFor, relayState, type CallClient } from '../support/callClient'
 

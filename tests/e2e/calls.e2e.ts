@@ -3,7 +3,7 @@
  * and minimising, the end with its record, and in-call gifts. "The other user" is a relay client
  * (calls) with its own REST token, or a second browser context running the app.
  */
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 

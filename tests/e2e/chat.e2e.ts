@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { readFileSync } from 'node:fs'
 import { DEVSERVER, finger, hideSplash, holdButton, openSignedIn, readStorage, resetDevserver, screen, servedAudio } from './support'
 import { RelayClient } from '../support/relayClient'

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { DEVSERVER, hideSplash, openSignedIn, resetDevserver } from './support'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 

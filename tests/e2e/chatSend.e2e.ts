@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, devLogin, finger, hideSplash, holdButton, openSignedIn, patchUser, recorderState, resetDevserver, screen, scriptFault, servedAudio, setWallet, stateBucket } from './support'
 import { RelayClient } from '../support/relayClient'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext, type Request } from './support'
 import { DEVSERVER, devLogin, openSignedIn, readStorage, resetDevserver, screen, scriptFault, scrollUntil as scrollViewUntil } from './support'
 import { RelayClient } from '../support/relayClient'
 

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 // 10001: seeded, no inviter, real-name verified
@@ -220,16 +220,39 @@ test('the records: reward tabs with the "系统扣除" sign, paging to "没有�
   await expect(page.locator('[data-test="withdraw-list"] .list__empty')).toBeVisible()
 })
 
-/** A devserver of this test alone, not quiet, whose log the test reads; the page's requests are sent to it. */
+/** Stops of the devservers this file started; each runs after its test, also one that failed or timed out. */
+const ownServers = new Set<() => void>()
+test.afterEach(() => {
+  for (const stop of ownServers) stop()
+})
+
+/**
+ * A devserver of this test alone, not quiet, whose log the test reads; the page's requests are sent
+ * to it. It leads a process group of its own (npx starts tsx, which starts node), so that the stop
+ * reaches all three; and it ends by itself should this worker be killed.
+ */
 async function ownDevserver(page: Page): Promise<{ base: string; log: () => string; stop: () => void }> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'devserver/src/main.ts', '--test', '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] })
+  const child: ChildProcess = spawn('npx', ['tsx', 'devserver/src/main.ts', '--test', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, LANQI_OWNER_PID: String(process.pid) },
+  })
+  const stop = () => {
+    ownServers.delete(stop)
+    try {
+      process.kill(-child.pid!, 'SIGTERM')
+    } catch {
+      // gone already
+    }
+  }
+  ownServers.add(stop)
   let out = ''
   child.stdout!.on('data', (d) => (out += String(d)))
   child.stderr!.on('data', (d) => (out += String(d)))
   await expect.poll(() => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1] ?? '', { timeout: 30_000 }).not.toBe('')
   const base = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)![1]
   await page.route(`${DEVSERVER}/**`, (route) => route.continue({ url: route.request().url().replace(DEVSERVER, base) }))
-  return { base, log: () => out, stop: () => child.kill() }
+  return { base, log: () => out, stop }
 }
 
 test('with an inviter: the bank form\'s refusals and pickers, the masked card, a bank withdrawal at 6 % and its record; the log keeps no number', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen, toast } from './support'
 
 // the relations page, the demo visitors page and the card stack: no control opens them, so they are opened by address

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { DEVSERVER, readStorage, resetDevserver, screen, seedStorage, sentSmsCode } from './support'
 
 /** The home tab is on screen with its lists. */

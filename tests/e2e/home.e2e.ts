@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext, type Request, type Response } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext, type Request, type Response } from './support'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen, scriptFault, seedStorage } from './support'
 import { RelayClient } from '../support/relayClient'
 import { parseChatOpenParams } from '../../src/utils/chat/openParams'

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import fs from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'

@@ -1,5 +1,5 @@
 /** The two legacy call pages, opened by route: the older call page and the beauty panel's test view. */
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support'
 import { DEVSERVER, appOnRelay, beautyCallLog, callRelayState, devLogin, openSignedIn, resetDevserver, screen } from './support'
 import { connectCallClient } from '../support/callClient'
 

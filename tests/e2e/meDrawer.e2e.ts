@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support'
 import { openSignedIn, resetDevserver, screen } from './support'
 
 test.beforeEach(async ({ request }) => resetDevserver(request))

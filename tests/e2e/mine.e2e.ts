@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen } from './support'
 
 // 10004: real-name and real-person verified, with album, voice sign and posts; 10015: neither verified

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, devLogin, hideSplash, openSignedIn, resetDevserver, screen } from './support'
 
 const ME = 10002

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'

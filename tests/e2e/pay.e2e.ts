@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 const ME = 10001

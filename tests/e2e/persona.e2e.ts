@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from './support'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen } from './support'
 
 // 10001: real-person verified, tags "温柔,顾家" (neither offered by the popup); 10003: not verified

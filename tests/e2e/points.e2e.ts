@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 // 10001 林小雨: complete profile, points of her own, direct referrals 10003, 10005, …

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen, seedStorage, toast } from './support'
 import { RelayClient } from '../support/relayClient'
 import { parseChatOpenParams } from '../../src/utils/chat/openParams'

@@ -1,5 +1,5 @@
 /** Calls from another user's profile page: the server's call check, its modals, and the hand-over to the call window. */
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen, setWallet } from './support'
 
 type Rec = Record<string, unknown>

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext, type Request } from './support'
 import { DEVSERVER, devLogin, hideSplash, openSignedIn, readStorage, resetDevserver, screen, scriptFault, scrollUntil as scrollViewUntil, seedStorage } from './support'
 
 /** The toast on screen with this text (plain or with its icon). */

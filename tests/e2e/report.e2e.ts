@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import { hideSplash, openSignedIn, resetDevserver, screen, scriptFault, stateBucket } from './support'
 
 /** The toast on screen with this text (plain or with its icon). */

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './support'
 import { DEVSERVER, devLogin, openSignedIn, readStorage, resetDevserver, scriptFault, screen, seedStorage } from './support'
 
 // 10003: real-name verified only; 10004: both verifications

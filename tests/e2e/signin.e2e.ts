@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Locator, type Page, type APIRequestContext } from './support'
 import { DEVSERVER, devLogin, readStorage, resetDevserver, screen, seedStorage } from './support'
 
 // every toast that shows, in order. Pages call the runtime's toast directly, so the record comes

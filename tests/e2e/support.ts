@@ -1,5 +1,52 @@
 /** Helpers of the browser tests: the devserver's control endpoint and the app's storage. */
-import { expect, test, type Browser, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test as base, type Browser, type BrowserContext, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+
+export { expect }
+export type { APIRequestContext, Browser, BrowserContext, Locator, Page, Request, Response } from '@playwright/test'
+
+/** Whether an address stays on this machine's loopback (data:, blob: and the like never leave it). */
+export function staysLocal(url: string): boolean {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return true
+  }
+  return !/^(https?|wss?):$/.test(u.protocol) || u.hostname === '127.0.0.1'
+}
+
+/**
+ * The browser tests' `test`: each one fails when a page of any of its browser contexts asked
+ * another host than 127.0.0.1 for anything, since nothing the app shows may come from outside.
+ */
+export const test = base.extend<{ onlyLoopback: void }>({
+  onlyLoopback: [
+    async ({ context, browser }, use) => {
+      const outside: string[] = []
+      const note = (url: string) => void (staysLocal(url) || outside.push(url))
+      const watch = (c: BrowserContext) => {
+        c.on('request', (r) => note(r.url()))
+        const sockets = (p: Page) => p.on('websocket', (w) => note(w.url()))
+        c.pages().forEach(sockets)
+        c.on('page', sockets)
+      }
+      watch(context)
+      const newContext = browser.newContext
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const c = await newContext.apply(browser, args)
+        watch(c)
+        return c
+      }
+      try {
+        await use()
+      } finally {
+        browser.newContext = newContext
+      }
+      expect([...new Set(outside)], 'requests that left 127.0.0.1').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 export const DEVSERVER = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? 8790}`
 

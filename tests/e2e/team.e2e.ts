@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Locator } from '@playwright/test'
+import { test, expect, type Page, type Locator } from './support'
 import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 
 // 10001 is an operator (level 2) with five direct referrals and nine members in all; only 10007

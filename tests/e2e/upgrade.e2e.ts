@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './support'
 import { DEVSERVER, devLogin, resetDevserver, screen, seedStorage } from './support'
 
 test.beforeEach(async ({ request }) => resetDevserver(request))

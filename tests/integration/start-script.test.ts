@@ -12,7 +12,18 @@ const started: ChildProcess[] = []
 const holders: net.Server[] = []
 
 afterEach(async () => {
-  for (const p of started.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL')
+  for (const p of started.splice(0)) {
+    if (p.exitCode !== null || p.signalCode !== null) continue
+    // the servers lead process groups of their own, which a killed script can no longer end
+    for (const g of childGroups(p.pid!)) {
+      try {
+        process.kill(-g, 'SIGKILL')
+      } catch {
+        // gone already
+      }
+    }
+    p.kill('SIGKILL')
+  }
   for (const h of holders.splice(0)) await new Promise((r) => h.close(r))
 })
 
@@ -24,7 +35,8 @@ interface Run {
 
 function start(devPort: number, appPort: number): Run {
   const proc = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, DEVSERVER_PORT: String(devPort), APP_PORT: String(appPort) },
+    // should this worker die first, the script and its servers end with it
+    env: { ...process.env, DEVSERVER_PORT: String(devPort), APP_PORT: String(appPort), LANQI_OWNER_PID: String(process.pid) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   started.push(proc)
