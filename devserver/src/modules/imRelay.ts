@@ -19,6 +19,9 @@ import { plainRefusal } from '../validate'
 import { BadInput } from '../envelope'
 import type { State } from '../state'
 import { parseRecord } from '../../../src/utils/jsonRecord'
+import { blockedEither, toLan } from './lib/money'
+import { rooms } from './lib/rooms'
+import { takeSend, type SendKind } from './lib/sendTickets'
 
 const CODE = {
   OK: 0,
@@ -27,6 +30,7 @@ const CODE = {
   MESSAGE_NOT_FOUND: 33002,
   NOT_ALLOWED: 33003,
   NOT_AUTHENTICATED: 33004,
+  REJECTED_BY_BLACKLIST: 405,
 } as const
 
 const MAX_TEXT = 5000
@@ -92,6 +96,11 @@ interface ImStore {
   ops: Map<number, Record<string, number>>
   lastTime: number
 }
+
+/** how long a socket may stay open before it authenticates, as on the call relay */
+export const IM_AUTH_TIMEOUT_MS = 10_000
+const imConfig = (s: State) => s.bucket('imConfig', () => ({ authMs: IM_AUTH_TIMEOUT_MS }))
+const imAuthMs = (s: State) => imConfig(s).authMs
 
 interface Live {
   ws: WebSocket
@@ -312,6 +321,47 @@ function count(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_HISTORY_COUNT) : fallback
 }
 
+// ---- what may go out --------------------------------------------------------------------------
+
+const KIND_OF_TYPE: Record<number, SendKind> = { 3: 'voice', 4: 'image', 7: 'emoji' }
+
+/** The kind of pass a message needs; short videos come from the service only and need none here. */
+function kindOf(m: NewMessage): SendKind | null {
+  const x = m.expansion ?? {}
+  if (m.messageType === 2) return x.audioType ? 'callRecord' : 'text'
+  if (m.messageType === 1) return x.isChatUp === '1' || m.fields?.isFree === '2' ? 'chatUp' : 'gift'
+  return KIND_OF_TYPE[m.messageType] ?? null
+}
+
+/** A call record's income: what the room's minutes gave its earner, once the call was hung up. */
+function callIncome(state: State, from: number, callId: string | undefined) {
+  const room = callId ? rooms(state).get(callId) : undefined
+  if (!room || room.state !== 'ended' || !room.earnerId) return { coin: '', score: '', msgIncome: '0' }
+  return { coin: String(toLan(room.collectCents)), score: String(room.chargeScore), msgIncome: room.earnerId === from ? '2' : '1' }
+}
+
+/**
+ * The message as it may go out, against one pass of the service for this pair and kind, with
+ * its income fields written from that pass; null when there is no pass for it.
+ */
+function vet(state: State, from: number, to: number, m: NewMessage): NewMessage | null {
+  const kind = kindOf(m)
+  if (!kind) return m
+  const f = m.fields ?? {}
+  const pass =
+    kind === 'text'
+      ? takeSend(state, from, to, kind, (p) => p.text === m.text)
+      : kind === 'gift'
+        ? takeSend(state, from, to, kind, (p) => !!p.gift && p.gift.giftId === f.giftId && p.gift.giftNum === f.giftNum && p.gift.isFree === f.isFree)
+        : takeSend(state, from, to, kind)
+  if (!pass) return null
+  const income = kind === 'callRecord' ? callIncome(state, from, pass.callId) : pass
+  const expansion: Record<string, string> = { ...(m.expansion ?? {}), coin: income.coin, score: income.score }
+  if (income.msgIncome) expansion.msgIncome = income.msgIncome
+  else delete expansion.msgIncome
+  return { ...m, expansion }
+}
+
 // ---- operations -----------------------------------------------------------------------------
 
 type OpResult = { code: number; data?: unknown }
@@ -362,7 +412,11 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const to = userIdOf(a.targetId)
       if (!state.user(to)) throw new BadInput('对方不存在')
       if (to === me) return { code: CODE.NOT_ALLOWED, data: '不能给自己发消息' }
-      const m = relayMessage(state, me, to, parseNewMessage(a))
+      // what the service refused does not go out by another way
+      if (blockedEither(state, me, to)) return { code: CODE.REJECTED_BY_BLACKLIST, data: '消息已被对方拒收' }
+      const vetted = vet(state, me, to, parseNewMessage(a))
+      if (!vetted) return { code: CODE.NOT_ALLOWED, data: '消息未经服务检查' }
+      const m = relayMessage(state, me, to, vetted)
       side(s, me, to).touched = m.sentTime
       return { code: CODE.OK, data: viewOf(m, me) }
     }
@@ -455,6 +509,11 @@ const parse = (raw: unknown) => parseRecord(String(raw))
 
 function onSocket(ws: WebSocket, state: State) {
   let me = 0
+  // a socket that never says who it is would hold a connection open for ever
+  const authTimer = setTimeout(() => {
+    if (!me) ws.close(4008, 'auth timeout')
+  }, imAuthMs(state))
+  authTimer.unref?.()
   ws.on('message', (raw) => {
     const f = parse(raw)
     if (!f || typeof f.t !== 'string') return sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '无法识别的消息帧' })
@@ -473,6 +532,7 @@ function onSocket(ws: WebSocket, state: State) {
       }
       if (me && me !== userId) others.delete(me)
       me = userId
+      clearTimeout(authTimer)
       others.set(userId, { ws, userId })
       sendFrame(ws, { t: 'auth', code: CODE.OK, userId: String(userId) })
       // what waits in the outbox goes now; `left` counts the messages still to come
@@ -522,6 +582,7 @@ function onSocket(ws: WebSocket, state: State) {
     sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '未知的帧类型' })
   })
   ws.on('close', () => {
+    clearTimeout(authTimer)
     const l = live(state).get(me)
     if (l && l.ws === ws) live(state).delete(me)
   })
@@ -639,6 +700,12 @@ export const devModule: DevModule = {
     r.get('/__control/im/unread', (ctx) => {
       const s = store(ctx.state)
       return { body: { code: 200, data: unreadOf(s, userIdOf(ctx.query.userId), userIdOf(ctx.query.peer)) } }
+    }, { auth: false })
+    /** {authTimeoutMs}: how long sockets opened from now on may wait before they authenticate (until a reset) */
+    r.post('/__control/im/config', (ctx) => {
+      const b = args(ctx.body)
+      if (b.authTimeoutMs !== undefined) imConfig(ctx.state).authMs = intIn(b.authTimeoutMs, 'authTimeoutMs', 1, IM_AUTH_TIMEOUT_MS)
+      return { body: { code: 200, data: { authTimeoutMs: imAuthMs(ctx.state) } } }
     }, { auth: false })
     /** the ids of the users whose socket is open */
     r.get('/__control/im/online', (ctx) => ({ body: { code: 200, data: [...live(ctx.state).keys()] } }), { auth: false })
