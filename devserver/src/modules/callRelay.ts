@@ -277,9 +277,14 @@ class Relay {
       this.send(conn.userId, { type: 'ended', callId, reason: Reason.REMOTE_BUSY_LINE })
       return
     }
-    this.calls.set(callId, call)
-    this.byUser.set(call.from, callId)
-    this.byUser.set(call.to, callId)
+    this.place(call)
+  }
+
+  /** The call runs: both parties are in it, the ring time-out counts, and the callee rings when connected. */
+  place(call: Call): void {
+    this.calls.set(call.callId, call)
+    this.byUser.set(call.from, call.callId)
+    this.byUser.set(call.to, call.callId)
     call.timer = setTimeout(() => this.end(call, 'timeout', Reason.REMOTE_NO_RESPONSE, Reason.NO_RESPONSE), this.ringMs)
     call.timer.unref?.()
     this.ring(call)
@@ -323,6 +328,12 @@ function sendTo(ws: WebSocket, frame: Record<string, unknown>): boolean {
   if (ws.readyState !== ws.OPEN) return false
   ws.send(JSON.stringify(frame))
   return true
+}
+
+/** The call the relay has placed under this id and not yet ended: its two parties and whether it connected. */
+export function placedCall(state: State, callId: string): { from: number; to: number; mediaType: 0 | 1; connected: boolean } | null {
+  const call = relays.get(state)?.calls.get(callId)
+  return call ? { from: call.from, to: call.to, mediaType: call.mediaType, connected: call.phase === 'connected' } : null
 }
 
 const relays = new WeakMap<State, Relay>()
@@ -375,6 +386,24 @@ export const devModule: DevModule = {
         relay.ringMs = ms
       }
       return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
+    }, { auth: false })
+    /**
+     * {callId, from, to, mediaType}: the relay places a call as if `from` had dialled it, ringing
+     * `to` when connected; for tests that drive the call rooms without call sockets
+     */
+    r.post('/__control/call/dial', (ctx) => {
+      const b = (ctx.body ?? {}) as { callId?: unknown; from?: unknown; to?: unknown; mediaType?: unknown }
+      const relay = relayOf(ctx.state)
+      const callId = typeof b.callId === 'string' ? b.callId : ''
+      const from = Number(b.from)
+      const to = Number(b.to)
+      const mediaType = b.mediaType === 1 ? 1 : 0
+      if (!CALL_ID.test(callId) || relay.usedIds.has(callId)) throw new BadInput('callId is malformed or used')
+      if (!ctx.state.user(from) || !ctx.state.user(to) || from === to) throw new BadInput('no such pair of users')
+      if (relay.callOf(from) || relay.callOf(to)) throw new BadInput('one of them is in a call')
+      relay.usedIds.add(callId)
+      relay.place({ callId, from, to, mediaType, phase: 'pending', createdAt: Date.now(), connectedAt: 0, timer: null })
+      return ok({ callId })
     }, { auth: false })
     /** {userId}: cuts that user's connection as a network loss would */
     r.post('/__control/call/drop', (ctx) => {
