@@ -126,7 +126,7 @@ class Relay {
     if (this.byUser.get(call.from) === call.callId) this.byUser.delete(call.from)
     if (this.byUser.get(call.to) === call.callId) this.byUser.delete(call.to)
     // the side that placed the call reports it in the chat once
-    grantSend(this.state, call.from, call.to, 'callRecord', { coin: '', score: '', msgIncome: '0', callId: call.callId })
+    grantSend(this.state, call.from, call.to, 'callRecord', { coin: '', score: '', msgIncome: '0', callId: call.callId, connected: call.phase === 'connected' })
     if (callerReason !== null) this.send(call.from, { type: 'ended', callId: call.callId, reason: callerReason })
     // a callee who was never rung is not told
     if (calleeReason !== null && call.phase !== 'pending') this.send(call.to, { type: 'ended', callId: call.callId, reason: calleeReason })
@@ -273,7 +273,7 @@ class Relay {
     if (this.callOf(target)) {
       // the callee's phone does not ring at all
       this.history.unshift({ callId, from: call.from, to: target, mediaType, end: 'busy', callerReason: Reason.REMOTE_BUSY_LINE, calleeReason: null, connected: false, endedAt: Date.now() })
-      grantSend(this.state, call.from, target, 'callRecord', { coin: '', score: '', msgIncome: '0', callId })
+      grantSend(this.state, call.from, target, 'callRecord', { coin: '', score: '', msgIncome: '0', callId, connected: false })
       this.send(conn.userId, { type: 'ended', callId, reason: Reason.REMOTE_BUSY_LINE })
       return
     }

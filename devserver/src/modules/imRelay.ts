@@ -21,7 +21,7 @@ import type { State } from '../state'
 import { parseRecord } from '../../../src/utils/jsonRecord'
 import { blockedEither, toLan } from './lib/money'
 import { rooms } from './lib/rooms'
-import { takeSend, type SendKind } from './lib/sendTickets'
+import { takeSend, type SendKind, type SendPass } from './lib/sendTickets'
 
 const CODE = {
   OK: 0,
@@ -394,10 +394,10 @@ function kindOf(m: NewMessage): SendKind | null {
   return KIND_OF_TYPE[m.messageType] ?? null
 }
 
-/** A call record's income: what the room's minutes gave its earner, once the call was hung up. */
-function callIncome(state: State, from: number, callId: string | undefined) {
-  const room = callId ? rooms(state).get(callId) : undefined
-  if (!room || room.state !== 'ended' || !room.earnerId) return { coin: '', score: '', msgIncome: '0' }
+/** A call record's income: what the room's minutes gave its earner, for a call that connected. */
+function callIncome(state: State, from: number, pass: SendPass) {
+  const room = pass.connected && pass.callId ? rooms(state).get(pass.callId) : undefined
+  if (!room || !room.earnerId) return { coin: '', score: '', msgIncome: '0' }
   return { coin: String(toLan(room.collectCents)), score: String(room.chargeScore), msgIncome: room.earnerId === from ? '2' : '1' }
 }
 
@@ -416,7 +416,7 @@ function vet(state: State, from: number, to: number, m: NewMessage): NewMessage 
         ? takeSend(state, from, to, kind, (p) => !!p.gift && p.gift.giftId === f.giftId && p.gift.giftNum === f.giftNum && p.gift.isFree === f.isFree)
         : takeSend(state, from, to, kind)
   if (!pass) return null
-  const income = kind === 'callRecord' ? callIncome(state, from, pass.callId) : pass
+  const income = kind === 'callRecord' ? callIncome(state, from, pass) : pass
   const expansion: Record<string, string> = { ...(m.expansion ?? {}), coin: income.coin, score: income.score }
   if (income.msgIncome) expansion.msgIncome = income.msgIncome
   else delete expansion.msgIncome

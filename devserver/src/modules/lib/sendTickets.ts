@@ -18,8 +18,9 @@ export interface SendPass {
   text?: string
   /** a gift goes out as it was paid for */
   gift?: { giftId: string; giftNum: string; isFree: string }
-  /** a call record names its call */
+  /** a call record names its call, and whether it connected (only a connected call earned anything) */
   callId?: string
+  connected?: boolean
 }
 
 const passes = (s: State) => s.bucket('sendPasses', () => new Map<string, SendPass[]>())
