@@ -84,6 +84,19 @@ describe('the relay delivers only what the service let out', () => {
     expect(a.received).toEqual([])
   })
 
+  it('no later expansion update rewrites what a message earned; other fields may change', async () => {
+    const a = await peer(A)
+    const b = await peer(B)
+    const sent = await b.sendText(A, '听听这个')
+    for (const patch of [{ coin: '99999' }, { msgIncome: '1' }, { score: '50', unReadAudio: '1' }]) {
+      expect(await codeOf(b.request('expansion', { messageUId: sent.messageUId, expansion: patch }))).not.toBe(0)
+      expect(await codeOf(a.request('expansion', { messageUId: sent.messageUId, expansion: patch }))).not.toBe(0)
+    }
+    await a.request('expansion', { messageUId: sent.messageUId, expansion: { unReadAudio: '1' } })
+    const [kept] = (await control<{ data: { expansion: Rec }[] }>(server, `im/history?a=${A}&b=${B}`)).data
+    expect(kept.expansion).toMatchObject({ coin: '0', score: '0', unReadAudio: '1' })
+  })
+
   it('one check lets one message out: the same text again is refused', async () => {
     const a = await peer(A)
     const b = await peer(B)

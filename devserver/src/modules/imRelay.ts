@@ -385,6 +385,8 @@ function count(v: unknown, fallback: number): number {
 // ---- what may go out --------------------------------------------------------------------------
 
 const KIND_OF_TYPE: Record<number, SendKind> = { 3: 'voice', 4: 'image', 7: 'emoji' }
+/** the expansion fields the relay writes from the charge */
+const INCOME_FIELDS = ['coin', 'score', 'msgIncome'] as const
 
 /** The kind of pass a message needs; short videos come from the service only and need none here. */
 function kindOf(m: NewMessage): SendKind | null {
@@ -511,6 +513,8 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const m = s.byUid.get(String(a.messageUId ?? ''))
       if (!m || (m.from !== me && m.to !== me)) return { code: CODE.MESSAGE_NOT_FOUND }
       const patch = textMap(a.expansion, 'expansion') ?? {}
+      // what a message earned comes from its charge: no later update rewrites it
+      if (INCOME_FIELDS.some((k) => k in patch)) return { code: CODE.NOT_ALLOWED, data: '收益字段不可修改' }
       m.expansion = { ...(m.expansion ?? {}), ...patch }
       const peer = m.from === me ? m.to : m.from
       push(state, peer, 'expansion', { messageUId: m.uid, expansion: { ...m.expansion } })
