@@ -5,6 +5,7 @@
  * Each page is first opened with good replies to learn which operations it calls at load.
  */
 import { test, expect, type Page } from '@playwright/test'
+import { buildChatOpenParams } from '../../src/utils/chat/openParams'
 import { DEVSERVER, hideSplash, openSignedIn, resetDevserver, scriptFault, setWallet } from './support'
 
 const ME = 10001
@@ -36,7 +37,7 @@ const PAGES: string[] = [
   '/pages/feedback/feedback',
   '/pages/problem/problem',
   '/pages/mine/notice',
-  `/pages/chat/singleChat?reciverId=${PEER}`,
+  `/pages/chat/singleChat?reciverId=${buildChatOpenParams({ reciverId: PEER, senderId: ME, reciverIcon: `${DEVSERVER}/files/avatar-${PEER}.svg`, senderIcon: `${DEVSERVER}/files/avatar-${ME}.svg` })}`,
   '/pages/sysMessage/sysMessage',
   '/pages/noticeInfo/noticeInfo',
   '/pages/system/charge/charge',
@@ -135,8 +136,10 @@ async function openAndSettle(page: Page, route: string): Promise<{ operations: s
     }, route)
     const path = route.split('?')[0]
     await expect.poll(() => routeOf(page)).toBe(path)
+    // the page is drawn: its load hooks have run
+    await page.locator(`uni-page[data-page="${path.slice(1)}"]`).waitFor({ state: 'attached' })
     // settled: every operation answered, and none asked for in the page's next moments
-    await expect.poll(() => inFlight === 0 && Date.now() - lastDone > 400, { intervals: [100] }).toBe(true)
+    await expect.poll(() => inFlight === 0 && Date.now() - lastDone > 800, { intervals: [100] }).toBe(true)
   } finally {
     page.off('request', onRequest)
     page.off('requestfinished', onDone)
