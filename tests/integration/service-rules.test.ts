@@ -246,12 +246,12 @@ describe('call rooms belong to relay calls', () => {
   }
 
   it.each([
-    ['no relay call under the id', null, true],
-    ['a relay call between other users', { from: B, to: C, mediaType: 0 }, true],
-    ['a relay call the other way round', { from: B, to: A, mediaType: 0 }, true],
-    ['a relay call of the other media', { from: A, to: B, mediaType: 1 }, true],
-    ['the relay call of these two users', { from: A, to: B, mediaType: 0 }, false],
-  ] as const)('answer with %s (refused: %o)', async (_what, placed, refused) => {
+    { what: 'no relay call under the id', placed: null, refused: true },
+    { what: 'a relay call between other users', placed: { from: B, to: C, mediaType: 0 }, refused: true },
+    { what: 'a relay call the other way round', placed: { from: B, to: A, mediaType: 0 }, refused: true },
+    { what: 'a relay call of the other media', placed: { from: A, to: B, mediaType: 1 }, refused: true },
+    { what: 'the relay call of these two users', placed: { from: A, to: B, mediaType: 0 }, refused: false },
+  ])('answer with $what (refused: $refused)', async ({ placed, refused }) => {
     const call = await signedIn(A)
     if (placed) await control(server, 'call/dial', { callId: 'room-under-test', ...placed })
     const r = await call('/user/chatroom/answer', { type: 0, roomId: 'room-under-test', sendId: A, receiverId: B })
