@@ -6,7 +6,7 @@
  */
 import { test, expect, type Page } from '@playwright/test'
 import { buildChatOpenParams } from '../../src/utils/chat/openParams'
-import { DEVSERVER, hideSplash, openSignedIn, resetDevserver, scriptFault, setWallet } from './support'
+import { DEVSERVER, hideSplash, openSignedIn, resetDevserver, screen, scriptFault, setWallet } from './support'
 
 const ME = 10001
 const PEER = 10002
@@ -203,6 +203,7 @@ test('the summaries: figures that are not numbers show as nothing; a summary wit
   const figures = page.locator('.score__figure-value')
   await expect(figures).toHaveText(['', ''])
   expect(await shownText(page)).not.toMatch(/NaN|\{\}|object Object/)
+  await screen(page, 'bad-replies-points-figures')
   await request.delete(`${DEVSERVER}/__control/fault`)
 
   // the recharge page: a total above the first threshold caps the packages at the second-last
@@ -236,6 +237,7 @@ test('the summaries: figures that are not numbers show as nothing; a summary wit
   await scriptFault(request, { path: '/user/wallet/myWallet', times: -1, data: null })
   await openAndSettle(page, '/pages/purse/purse')
   await expect(balance).toHaveText('')
+  await screen(page, 'bad-replies-recharge-no-summary')
   expect(errors).toEqual([])
   await request.delete(`${DEVSERVER}/__control/fault`)
 })
