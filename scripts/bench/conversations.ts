@@ -1,9 +1,10 @@
 /**
  * The relay's conversation list, unread total and a history page cost the same whatever the size
  * of the message store: a user with 50 peers asks for them over the relay socket, as the app does,
- * once with 10 000 messages stored and once with 100 000 (the user's own conversations and
- * everybody else's grow alike, tenfold). Each figure at 100 000 may take at most twice its time
- * at 10 000. Prints the table and exits 1 on a miss.
+ * of one devserver holding 10 000 messages and of another holding 100 000 (the user's own
+ * conversations and everybody else's grow alike, tenfold), the two asked in turn. Each figure
+ * (a median) at 100 000 may take at most twice its time at 10 000. Prints the table and exits 1
+ * on a miss.
  *
  *   npm run bench:conversations
  */
@@ -48,36 +49,48 @@ async function storeOf(total: number) {
   return { server, peers }
 }
 
-async function measure(total: number): Promise<Figures> {
-  const { server, peers } = await storeOf(total)
-  const me = await RelayClient.signIn(server.url, ME)
-  try {
-    const runs: Record<string, number[]> = { conversations: [], unreadTotal: [], historyPage: [] }
+const OPS = ['conversations', 'unreadTotal', 'historyPage'] as const
+
+/**
+ * Both stores at once, each signed in as the user; every round asks each of them in turn, so that
+ * a busy moment of the shared machine slows both sizes alike.
+ */
+async function measure(totals: number[]): Promise<Figures[]> {
+  const stores = []
+  for (const total of totals) {
+    const { server, peers } = await storeOf(total)
+    const me = await RelayClient.signIn(server.url, ME)
     const check = await me.request<unknown[]>('conversations', { count: PEERS })
     if (check.length !== PEERS) throw new Error(`expected ${PEERS} conversations, got ${check.length}`)
+    stores.push({ server, peers, me, runs: Object.fromEntries(OPS.map((o) => [o, [] as number[]])) })
+  }
+  try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, op, args] of [
-        ['conversations', 'conversations', { count: PEERS }],
-        ['unreadTotal', 'unreadTotal', {}],
-        ['historyPage', 'history', { targetId: String(peers[round % PEERS]), sentTime: 0, count: 20, order: 0 }],
-      ] as const) {
-        const t0 = performance.now()
-        await me.request(op, args)
-        runs[name].push(performance.now() - t0)
+      for (const st of stores) {
+        for (const [name, op, args] of [
+          ['conversations', 'conversations', { count: PEERS }],
+          ['unreadTotal', 'unreadTotal', {}],
+          ['historyPage', 'history', { targetId: String(st.peers[round % PEERS]), sentTime: 0, count: 20, order: 0 }],
+        ] as const) {
+          const t0 = performance.now()
+          await st.me.request(op, args)
+          st.runs[name].push(performance.now() - t0)
+        }
       }
     }
-    return Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]))
+    return stores.map((st) => Object.fromEntries(Object.entries(st.runs).map(([k, v]) => [k, median(v)])))
   } finally {
-    me.close()
-    await server.close()
+    for (const st of stores) {
+      st.me.close()
+      await st.server.close()
+    }
   }
 }
 
 async function main() {
   // a warm-up run, so that neither size pays for the first compilation
-  await measure(2000)
-  const small = await measure(10_000)
-  const large = await measure(100_000)
+  await measure([2000])
+  const [small, large] = await measure([10_000, 100_000])
   const rows: string[][] = []
   let missed = 0
   for (const name of Object.keys(small)) {
