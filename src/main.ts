@@ -97,6 +97,8 @@ export function createApp() {
     g.$testNav = {
       navigateTo: (url: string) => uni.navigateTo({ url }),
       navigateBack: () => uni.navigateBack({ delta: 1 }),
+      /** closes every page and opens this one, as a fresh start of the page would */
+      reLaunch: (url: string) => uni.reLaunch({ url }),
       /** uni's page stack, oldest first */
       pages: () => getCurrentPages(),
     }

@@ -4,7 +4,7 @@
  * (calls) with its own REST token, or a second browser context running the app.
  */
 import { test, expect, type APIRequestContext, type Page } from './support'
-import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
+import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, moveServerClock, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -75,12 +75,15 @@ test('a call from the relay rings on the incoming-call screen; answered, the ear
   // the payer's phone charges its first minute, scripted as "less than a minute left"
   await expect.poll(async () => (await stateBucket<{ roomId: string; earnerId: number }>(request, 'rooms')).find((r) => r.roomId === callId)?.earnerId).toBe(ME)
   await request.post(`${DEVSERVER}/__control/call/room`, { data: { roomId: callId, nextStatus: 2 } })
+  // the room charges each minute once it is due on the server's clock
+  await moveServerClock(request, 4000)
   expect(((await p.get('/user/chatrecord/voicePrice', { roomId: callId, status: 1 })).data as { status: number }).status).toBe(2)
   // the earner's first charge, 4 s after the earner was named: a toast and no tip
   await expect(toast(page, '交友对象余额不足1分钟')).toBeVisible()
   await expect(win.locator('[data-role="tips"] uni-text')).toHaveCount(0)
 
   // the next payer minute is charged; a minute later the earner's reply brings the first tip
+  await moveServerClock(request, 60_000)
   expect(((await p.get('/user/chatrecord/voicePrice', { roomId: callId, status: 1 })).data as { status: number }).status).toBe(0)
   await page.clock.runFor(60_000)
   const tips = win.locator('[data-role="tips"] uni-text')
@@ -274,6 +277,8 @@ for (const c of [
     }
     peer.accept()
     await peer.waitFor('connected')
+    // the page's first charge may come sooner than the server's 4 s: the server's clock is moved past it
+    await moveServerClock(request, 5000)
     // from here the page's time moves only when the test moves it
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const shown = toast(page, c.text)

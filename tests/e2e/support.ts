@@ -169,6 +169,16 @@ export async function patchUser(request: APIRequestContext, id: number, patch: R
   expect(r.ok()).toBeTruthy()
 }
 
+/**
+ * Moves the devserver's clock on by `ms`: a call room charges a minute only once it is due on
+ * that clock, so a test that runs the page's clock fast moves the server's along.
+ */
+export async function moveServerClock(request: APIRequestContext, ms: number): Promise<void> {
+  const now = ((await (await request.get(`${DEVSERVER}/__control/clock`)).json()) as { data: { now: number } }).data.now
+  const r = await request.post(`${DEVSERVER}/__control/clock`, { data: { now: now + ms } })
+  expect(r.ok()).toBeTruthy()
+}
+
 /** One bucket of the devserver's state (`rooms`, `chatRecords`, …). */
 export async function stateBucket<T = Record<string, unknown>>(request: APIRequestContext, bucket: string): Promise<T[]> {
   const r = await request.get(`${DEVSERVER}/__control/state?bucket=${bucket}`)

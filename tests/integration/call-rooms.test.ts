@@ -38,6 +38,12 @@ async function user(userId: number) {
   return { call, relay }
 }
 
+/** Moves the server's clock on: a room charges a minute only once it is due. */
+async function later(ms: number) {
+  const c = await control<{ data: { now: number } }>(server, 'clock')
+  await control(server, 'clock', { now: c.data.now + ms })
+}
+
 /** 10001 calls 10002 (the callee earns), answered and connected on the relay. */
 async function connectedCall(media: 0 | 1 = 0) {
   const caller = await user(10001)
@@ -84,7 +90,10 @@ describe('call rooms', () => {
     await control(server, 'user', { id: 10002, patch: { voicePrice: 7 } })
     await control(server, 'wallet', { userId: 10001, patch: { userCoin: 100, giveAudio: 0 } })
     const { caller, callId } = await connectedCall()
-    for (let m = 0; m < 3; m++) expect(((await caller.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=1`)).data as Rec).status).toBe(0)
+    for (let m = 0; m < 3; m++) {
+      await later(m === 0 ? 4000 : 60_000)
+      expect(((await caller.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=1`)).data as Rec).status).toBe(0)
+    }
     expect((await caller.call(`/user/chatroom/endRoom?roomId=${callId}`)).data).toMatchObject({ consume: 21, collect: 12.6, collectId: 10002 })
   })
 
@@ -92,6 +101,7 @@ describe('call rooms', () => {
     await control(server, 'user', { id: 10002, patch: { voicePrice: 5 } })
     await control(server, 'wallet', { userId: 10001, patch: { userCoin: 100, giveAudio: 0 } })
     const { caller, callee, a, b, callId } = await connectedCall()
+    await later(4000)
     await caller.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=1`)
     b.hangup()
     await a.waitFor('ended')
@@ -110,9 +120,11 @@ describe('call rooms', () => {
     await control(server, 'wallet', { userId: 10001, patch: { userCoin: 100, giveAudio: 0 } })
     const { caller, callee, callId } = await connectedCall()
     expect((await control(server, 'call/room', { roomId: callId, nextStatus: scripted })).code).toBe(200)
+    await later(4000)
     expect(((await caller.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=1`)).data as Rec).status).toBe(status)
     expect(((await callee.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=0`)).data as Rec).status).toBe(status)
     expect((await control<{ data: { userCoin: number } }>(server, 'wallet?userId=10001')).data.userCoin).toBe(left)
+    await later(60_000)
     expect(((await caller.call(`/user/chatrecord/voicePrice?roomId=${callId}&status=1`)).data as Rec).status).toBe(0)
   })
 
@@ -138,6 +150,7 @@ describe('call and gift records', () => {
     ['a record of no relay message', 10001, { messageId: 'made-up' }, false],
   ])('%s', async (_what, as, over, accepted) => {
     const caller = await user(10001)
+    await control(server, 'call/dial', { callId: 'room-rec-1', from: 10001, to: 10002, mediaType: 0 })
     await caller.call('/user/chatroom/answer?type=0&roomId=room-rec-1&sendId=10001&receiverId=10002')
     const sent = await control<{ data: { messageUId: string } }>(server, 'im/send', { from: 10001, to: 10002, text: '记录' })
     const who = as === 10001 ? caller : await user(as)

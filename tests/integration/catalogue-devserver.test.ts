@@ -554,9 +554,17 @@ describe('money and calls', () => {
   it('a call room charges the payer per minute, pays the earner, and closes once', async () => {
     await control(server, 'wallet', { userId: ME, patch: { userCoin: 70, giveAudio: 1 } })
     const room = 'call-test-1'
+    await control(server, 'call/dial', { callId: room, from: ME, to: 10003, mediaType: 0 })
     expect((await callRoomApi.answer({ type: 0, roomId: room, sendId: ME, receiverId: 10003 })).data).toBe(10003)
     expect((await chatGiftApi.getRoomId({ roomId: room })).data).toBe(10003)
-    const minute = async () => (await callRoomApi.voicePrice({ roomId: room, status: 1 })).data as Rec
+    // each minute once it is due on the server's clock: the first 4 s after the room opened, then every minute
+    let due = 4000
+    const minute = async () => {
+      const c = await control<{ data: { now: number } }>(server, 'clock')
+      await control(server, 'clock', { now: c.data.now + due })
+      due = 60_000
+      return (await callRoomApi.voicePrice({ roomId: room, status: 1 })).data as Rec
+    }
     expect(await minute()).toMatchObject({ status: 0, receiverMoney: 0 }) // the free minute
     expect(await minute()).toMatchObject({ status: 0, receiverMoney: 18, receiverScore: 3 })
     expect((await minute()).status).toBe(2) // 10 coins left: less than a minute
@@ -581,6 +589,7 @@ describe('money and calls', () => {
 
   it('in invitation mode the called side pays at the caller\'s prices', async () => {
     await raw('/user/kxuser/isCollect?status=1')
+    await control(server, 'call/dial', { callId: 'invite-1', from: ME, to: 10002, mediaType: 1 })
     expect((await callRoomApi.answer({ type: 1, roomId: 'invite-1', sendId: ME, receiverId: 10002 })).data).toBe(ME)
   })
 

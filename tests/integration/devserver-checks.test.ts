@@ -344,10 +344,14 @@ describe('the relays', () => {
     ws.send(JSON.stringify({ t: 'req', id: 'r1', op: 'send', args: { targetId: '10001', messageType: 2, text: '自言自语' } }))
     expect((await reply('r1')).code).not.toBe(0)
 
+    // the pre-send check lets the text out, as the app asks it first
+    expect(((await call('/user/chatrecord/sensitive?receiverId=10002&messageType=2&content=%E4%BD%A0%E5%A5%BD', { token: me.token })).data as { status: number }).status).toBe(0)
     ws.send(JSON.stringify({ t: 'req', id: 'r2', op: 'send', args: { targetId: '10002', messageType: 2, text: '你好' } }))
     expect((await reply('r2')).code).toBe(0)
     frames.length = 0
     // the same id again with the same operation is the same request: the first answer, nothing sent twice
+    // the pre-send check lets the text out, as the app asks it first
+    expect(((await call('/user/chatrecord/sensitive?receiverId=10002&messageType=2&content=%E4%BD%A0%E5%A5%BD', { token: me.token })).data as { status: number }).status).toBe(0)
     ws.send(JSON.stringify({ t: 'req', id: 'r2', op: 'send', args: { targetId: '10002', messageType: 2, text: '你好' } }))
     expect((await reply('r2')).code).toBe(0)
     frames.length = 0

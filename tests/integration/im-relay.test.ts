@@ -57,22 +57,36 @@ async function offline(userId: number) {
 }
 
 interface Side {
+  id: number
   engine: RelayEngine
   token: string
   received: ReceivedRecord[]
   recalled: RecalledRecord[]
 }
 
+const restTokens = new Map<number, string>()
+
 function signIn(userId: number) {
   const user = server.state.user(userId)!
-  return server.state.signIn(user)
+  const tokens = server.state.signIn(user)
+  restTokens.set(userId, tokens.token)
+  return tokens
+}
+
+/** What the app does before each text, voice, picture and emoji: the service's pre-send check. */
+async function check(from: number, to: number, messageType: number, content: string) {
+  const q = new URLSearchParams({ receiverId: String(to), messageType: String(messageType), content })
+  const res = await fetch(`${server.url}/user/chatrecord/sensitive?${q}`, { headers: { Authorization: restTokens.get(from)!, 'X-Token-Type': 'KX' } })
+  const r = (await res.json()) as { data: { status: number; receiverMoney: number; receiverScore: number } }
+  expect([0, 3, 4]).toContain(r.data.status)
+  return r.data
 }
 
 async function side(userId: number, connect = true): Promise<Side> {
   const { RongCloudToken } = signIn(userId)
   const engine = openEngine({ url: relayUrl(), socketFactory: nodeSocketFactory, reconnectDelays: [30, 60] })
   engines.push(engine)
-  const s: Side = { engine, token: RongCloudToken, received: [], recalled: [] }
+  const s: Side = { id: userId, engine, token: RongCloudToken, received: [], recalled: [] }
   engine.setOnMessageReceivedListener((r) => s.received.push(r))
   engine.setOnRemoteMessageRecalledListener((r) => s.recalled.push(r))
   if (connect) expect(await engine.connect(RongCloudToken, 10)).toBe(0)
@@ -86,6 +100,7 @@ async function peerClient(userId: number) {
 }
 
 async function text(from: Side, to: number, body: string, expansion?: Record<string, string>) {
+  await check(from.id, to, 2, body)
   const m = await from.engine.createTextMessage(1, String(to), null, body)
   if (expansion) m.expansion = expansion
   const r = await from.engine.sendMessage(m)
@@ -135,8 +150,9 @@ describe('live delivery', () => {
   it('text and gift messages arrive live, with their expansion and fields intact', async () => {
     const a = await side(A)
     const b = await side(B)
-    const expansion = { msgIncome: '1', coin: '10', score: '0', name: '小美', portrait: 'http://x/a.png', userId: String(A) }
+    const expansion = { name: '小美', portrait: 'http://x/a.png', userId: String(A) }
     const saved: number[] = []
+    await check(A, B, 2, '你好呀')
     const m = await a.engine.createTextMessage(1, String(B), null, '你好呀')
     m.expansion = expansion
     const sent = await new Promise<EngineMessage>((resolve) =>
@@ -150,7 +166,9 @@ describe('live delivery', () => {
     expect(sent.sentTime).toBeGreaterThan(0)
     expect(sent).toMatchObject({ direction: 0, targetId: String(B), senderUserId: String(A) })
 
-    const gift = await a.engine.createCustomMessage(1, String(B), null, 1, '1', { giftName: '玫瑰', giftNum: '3', giftUrl: 'http://x/rose.svga' })
+    const given = await fetch(`${server.url}/user/gifts/giveGifts?userId=${B}&giftsId=1&isFree=0&number=3`, { headers: { Authorization: restTokens.get(A)!, 'X-Token-Type': 'KX' } })
+    expect(((await given.json()) as { data: { status: number } }).data.status).toBe(0)
+    const gift = await a.engine.createCustomMessage(1, String(B), null, 1, '1', { giftId: '1', isFree: '0', giftName: '玫瑰', giftNum: '3', giftUrl: 'http://x/rose.svga' })
     gift.expansion = { ...expansion, isChatUp: '0' }
     const sentGift = await a.engine.sendMessage(gift)
 
@@ -172,7 +190,7 @@ describe('live delivery', () => {
       messageType: 1,
       identifier: '1',
       fields: { giftName: '玫瑰', giftNum: '3', giftUrl: 'http://x/rose.svga' },
-      expansion: { isChatUp: '0', coin: '10' },
+      expansion: { isChatUp: '0', name: '小美' },
       messageUId: sentGift.message.messageUId,
     })
     // the sender's own socket gets nothing back
@@ -326,16 +344,16 @@ describe('recall and expansion', () => {
     const b = await side(B)
     const updates: { messageUId: string; expansion: Record<string, string> }[] = []
     a.engine.setOnMessageExpansionUpdatedListener((r) => updates.push(r))
-    const m = await text(a, B, '语音', { unReadAudio: '0', coin: '5' })
+    const m = await text(a, B, '语音', { unReadAudio: '0' })
     await until(() => b.received.length === 1)
     const ok = await new Promise<number>((resolve) =>
       b.engine.updateMessageExpansion(m.messageUId, { unReadAudio: '1' }, { onMessageExpansionUpdated: (r) => resolve(Number(r.code)) }),
     )
     expect(ok).toBe(0)
     await until(() => updates.length === 1)
-    expect(updates[0]).toEqual({ messageUId: m.messageUId, expansion: { unReadAudio: '1', coin: '5' } })
+    expect(updates[0]).toMatchObject({ messageUId: m.messageUId, expansion: { unReadAudio: '1', coin: '0' } })
     const hist = await a.engine.getMessages(1, String(B), null, 0, 0, 2, 1)
-    expect(hist.t[0].expansion).toEqual({ unReadAudio: '1', coin: '5' })
+    expect(hist.t[0].expansion).toMatchObject({ unReadAudio: '1', coin: '0' })
     expect((await b.engine.updateMessageExpansion('MSG-NONE', { unReadAudio: '1' })).code).toBe(IM_CODE.MESSAGE_NOT_FOUND)
   })
 })
@@ -412,6 +430,7 @@ describe('media', () => {
     const bytes = Buffer.from('ID3 fake mp3 bytes ' + Date.now())
     writeFileSync(file, bytes)
 
+    await check(A, B, 3, file)
     const voice = await a.engine.createVoiceMessage(1, String(B), null, 'file:///' + file, 3200)
     voice.expansion = { unReadAudio: '0' }
     const progress: number[] = []
@@ -456,6 +475,7 @@ describe('a dropped socket', () => {
 
     await fetch(server.url + '/__control/im/drop', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: B }) })
     // while B is away: A keeps sending, B sends too (queued until B is back)
+    await check(B, A, 2, '掉线时发的')
     const fromB = b.engine.createTextMessage(1, String(A), null, '掉线时发的').then((m) => b.engine.sendMessage(m))
     await text(a, B, '掉线中1')
     await text(a, B, '掉线中2')
@@ -483,6 +503,7 @@ describe('a dropped socket', () => {
     })
     await new Promise((r) => ws.on('open', r))
     ws.send(JSON.stringify({ t: 'auth', token: RongCloudToken, lastSeq: 0 }))
+    await check(A, B, 2, '只一次')
     const frame = JSON.stringify({ t: 'req', id: 'same-1', op: 'send', args: { targetId: String(B), messageType: 2, text: '只一次' } })
     ws.send(frame)
     ws.send(frame)

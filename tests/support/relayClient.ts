@@ -66,6 +66,9 @@ export class RelayClient {
   /** error frames the relay sent back */
   readonly errors: { code: number; msg: string }[] = []
   userId = ''
+  /** the service's sign-in token, set by `signIn` */
+  token = ''
+  private origin = ''
   private ws!: WebSocket
   private ids = 0
   private replies = new Map<string, (r: { code: number; data: unknown }) => void>()
@@ -110,19 +113,20 @@ export class RelayClient {
   /** Connects with an IM token; rejects when the relay refuses it. */
   static async connect(origin: string, token: string): Promise<RelayClient> {
     const c = new RelayClient(RelayClient.relayUrl(origin))
+    c.origin = origin.replace(/\/+$/, '')
     await c.open(token)
     return c
   }
 
   /** Signs a seeded user in through the test control route, then connects. */
-  static async signIn(origin: string, userId: number): Promise<RelayClient & { token: string; imToken: string }> {
+  static async signIn(origin: string, userId: number): Promise<RelayClient & { imToken: string }> {
     const res = await fetch(origin.replace(/\/+$/, '') + '/__control/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId }),
     })
     const body = (await res.json()) as { token: string; RongCloudToken: string }
-    const c = (await RelayClient.connect(origin, body.RongCloudToken)) as RelayClient & { token: string; imToken: string }
+    const c = (await RelayClient.connect(origin, body.RongCloudToken)) as RelayClient & { imToken: string }
     c.token = body.token
     c.imToken = body.RongCloudToken
     return c
@@ -181,17 +185,56 @@ export class RelayClient {
     this.ws.send(text)
   }
 
-  sendText(to: string | number, text: string, expansion?: Record<string, string>): Promise<RelayMessage> {
+  /**
+   * An operation of the service as this user (signed in with `signIn`); answers the reply's data
+   * and rejects on any other code.
+   */
+  async service<T = unknown>(path: string, query: Record<string, string | number> = {}, body?: unknown): Promise<T> {
+    if (!this.token) throw new Error('the relay client was not signed in through signIn')
+    const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    const res = await fetch(`${this.origin}${path}${q ? `?${q}` : ''}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { Authorization: this.token, 'X-Token-Type': 'KX', 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await res.json()) as { code: number; msg?: string; data: T }
+    if (reply.code !== 200) throw new Error(`${path} refused: ${reply.msg ?? reply.code}`)
+    return reply.data
+  }
+
+  /** The pre-send check the app runs before a text, voice, picture or emoji; rejects unless it lets the message out. */
+  async check(to: string | number, messageType: number, content: string): Promise<void> {
+    const r = await this.service<{ status: number; message: string }>('/user/chatrecord/sensitive', { receiverId: String(to), messageType, content })
+    if (![0, 3, 4].includes(Number(r.status))) throw new Error(`the pre-send check refused (${r.status}): ${r.message}`)
+  }
+
+  /** A text, through the pre-send check first as the app sends it */
+  async sendText(to: string | number, text: string, expansion?: Record<string, string>): Promise<RelayMessage> {
+    await this.check(to, 2, text)
     return this.request('send', { targetId: String(to), messageType: 2, text, expansion })
   }
 
-  /** The gift custom message (identifier "1") with its GiftFields */
-  sendGift(to: string | number, fields: Record<string, string>, expansion?: Record<string, string>): Promise<RelayMessage> {
-    return this.request('send', { targetId: String(to), messageType: 1, identifier: '1', policy: 1, fields, expansion })
+  /**
+   * The gift custom message (identifier "1") with its GiftFields, given first as the app gives it
+   * (gift 1 unless `giftId` says otherwise, in coins unless `isFree` is "1"); a chat-up (expansion
+   * `isChatUp` "1") goes through the chat-up operation instead.
+   */
+  async sendGift(to: string | number, fields: Record<string, string>, expansion?: Record<string, string>): Promise<RelayMessage> {
+    let given = fields
+    if (expansion?.isChatUp === '1') {
+      const covers = await this.service<{ cover: string }[]>('/user/pickup/chatUpGift')
+      await this.service('/user/kxuser/chatUp', {}, { receiverId: String(to), content: covers[0].cover })
+    } else {
+      given = { giftId: '1', isFree: '0', giftNum: '1', ...fields }
+      const r = await this.service<{ status: number; message: string }>('/user/gifts/giveGifts', { userId: String(to), giftsId: given.giftId, isFree: given.isFree, number: given.giftNum })
+      if (Number(r.status) !== 0) throw new Error(`the gift was refused (${r.status}): ${r.message}`)
+    }
+    return this.request('send', { targetId: String(to), messageType: 1, identifier: '1', policy: 1, fields: given, expansion })
   }
 
-  /** Any message kind; media kinds need `remote` (an address the devserver serves) */
-  send(to: string | number, content: Partial<RelayMessage> & { messageType: number }): Promise<RelayMessage> {
+  /** Any message kind, through the pre-send check for the checked kinds; media kinds need `remote` (an address the devserver serves) */
+  async send(to: string | number, content: Partial<RelayMessage> & { messageType: number }): Promise<RelayMessage> {
+    if ([2, 3, 4, 7].includes(content.messageType)) await this.check(to, content.messageType, content.text ?? content.remote ?? '1')
     return this.request('send', { targetId: String(to), ...content })
   }
 

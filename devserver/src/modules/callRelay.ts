@@ -26,6 +26,7 @@ import type { DevModule } from '../module'
 import type { State } from '../state'
 import { BadInput, ok } from '../envelope'
 import { rooms } from './lib/rooms'
+import { grantSend } from './lib/sendTickets'
 import { parseRecord } from '../../../src/utils/jsonRecord'
 import { CallDisconnectReason } from '../../../src/platform/call/types'
 
@@ -124,6 +125,8 @@ class Relay {
     if (room && room.state === 'open') room.state = 'ended'
     if (this.byUser.get(call.from) === call.callId) this.byUser.delete(call.from)
     if (this.byUser.get(call.to) === call.callId) this.byUser.delete(call.to)
+    // the side that placed the call reports it in the chat once
+    grantSend(this.state, call.from, call.to, 'callRecord', { coin: '', score: '', msgIncome: '0', callId: call.callId, connected: call.phase === 'connected' })
     if (callerReason !== null) this.send(call.from, { type: 'ended', callId: call.callId, reason: callerReason })
     // a callee who was never rung is not told
     if (calleeReason !== null && call.phase !== 'pending') this.send(call.to, { type: 'ended', callId: call.callId, reason: calleeReason })
@@ -270,12 +273,18 @@ class Relay {
     if (this.callOf(target)) {
       // the callee's phone does not ring at all
       this.history.unshift({ callId, from: call.from, to: target, mediaType, end: 'busy', callerReason: Reason.REMOTE_BUSY_LINE, calleeReason: null, connected: false, endedAt: Date.now() })
+      grantSend(this.state, call.from, target, 'callRecord', { coin: '', score: '', msgIncome: '0', callId, connected: false })
       this.send(conn.userId, { type: 'ended', callId, reason: Reason.REMOTE_BUSY_LINE })
       return
     }
-    this.calls.set(callId, call)
-    this.byUser.set(call.from, callId)
-    this.byUser.set(call.to, callId)
+    this.place(call)
+  }
+
+  /** The call runs: both parties are in it, the ring time-out counts, and the callee rings when connected. */
+  place(call: Call): void {
+    this.calls.set(call.callId, call)
+    this.byUser.set(call.from, call.callId)
+    this.byUser.set(call.to, call.callId)
     call.timer = setTimeout(() => this.end(call, 'timeout', Reason.REMOTE_NO_RESPONSE, Reason.NO_RESPONSE), this.ringMs)
     call.timer.unref?.()
     this.ring(call)
@@ -319,6 +328,12 @@ function sendTo(ws: WebSocket, frame: Record<string, unknown>): boolean {
   if (ws.readyState !== ws.OPEN) return false
   ws.send(JSON.stringify(frame))
   return true
+}
+
+/** The call the relay has placed under this id and not yet ended: its two parties and whether it connected. */
+export function placedCall(state: State, callId: string): { from: number; to: number; mediaType: 0 | 1; connected: boolean } | null {
+  const call = relays.get(state)?.calls.get(callId)
+  return call ? { from: call.from, to: call.to, mediaType: call.mediaType, connected: call.phase === 'connected' } : null
 }
 
 const relays = new WeakMap<State, Relay>()
@@ -371,6 +386,24 @@ export const devModule: DevModule = {
         relay.ringMs = ms
       }
       return ok({ ringTimeoutMs: relay.ringMs, authTimeoutMs: relay.authMs })
+    }, { auth: false })
+    /**
+     * {callId, from, to, mediaType}: the relay places a call as if `from` had dialled it, ringing
+     * `to` when connected; for tests that drive the call rooms without call sockets
+     */
+    r.post('/__control/call/dial', (ctx) => {
+      const b = (ctx.body ?? {}) as { callId?: unknown; from?: unknown; to?: unknown; mediaType?: unknown }
+      const relay = relayOf(ctx.state)
+      const callId = typeof b.callId === 'string' ? b.callId : ''
+      const from = Number(b.from)
+      const to = Number(b.to)
+      const mediaType = b.mediaType === 1 ? 1 : 0
+      if (!CALL_ID.test(callId) || relay.usedIds.has(callId)) throw new BadInput('callId is malformed or used')
+      if (!ctx.state.user(from) || !ctx.state.user(to) || from === to) throw new BadInput('no such pair of users')
+      if (relay.callOf(from) || relay.callOf(to)) throw new BadInput('one of them is in a call')
+      relay.usedIds.add(callId)
+      relay.place({ callId, from, to, mediaType, phase: 'pending', createdAt: Date.now(), connectedAt: 0, timer: null })
+      return ok({ callId })
     }, { auth: false })
     /** {userId}: cuts that user's connection as a network loss would */
     r.post('/__control/call/drop', (ctx) => {

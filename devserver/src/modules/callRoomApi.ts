@@ -5,8 +5,15 @@ import type { Ctx } from '../router'
 import type { User } from '../state'
 import { requireInt, requireObject, requireOneOf } from '../validate'
 import { peerArg, roomIdArg, serverTime, userArg, wallet } from './lib/common'
+import { now } from '../state'
+import { placedCall } from './callRelay'
 import { blockedEither, charge, earnedReply, toLan } from './lib/money'
 import { rooms, type Room, type RoomEnd } from './lib/rooms'
+
+/** The payer's first minute is charged 4 s after the room opens, each next one a minute later; a little early is still on time. */
+export const FIRST_MINUTE_MS = 4000
+export const MINUTE_MS = 60000
+export const EARLY_TOLERANCE_MS = 1000
 
 const MEDIA = [
   { type: 0 as const, price: 'voicePrice', quota: 'giveAudio', word: '语音' },
@@ -45,6 +52,8 @@ function minute(ctx: Ctx, m: (typeof MEDIA)[number]) {
   if ((role === 1 ? room.payerId : room.earnerId) !== ctx.user.id) throw new BadInput('计费角色不符')
   if (room.state !== 'open') return fail('通话已结束')
   if (role === 0) return ok({ ...room.last })
+  // a minute is charged once its time has come, however fast a client asks
+  if (now() < room.openedAt + FIRST_MINUTE_MS + room.minutes * MINUTE_MS - EARLY_TOLERANCE_MS) return fail('本分钟尚未结束')
   const payer = s.user(room.payerId)!
   const earner = s.user(room.earnerId)!
   const w = wallet(s, payer.id) as unknown as Record<string, number>
@@ -84,7 +93,7 @@ function close(end: RoomEnd) {
       if (room.state === 'open') room.state = end
     } else {
       // an unanswered call never opened a room: keep the closure so a late answer is refused
-      all.set(id, { roomId: id, type: 0, sendId: ctx.user.id, receiverId: 0, earnerId: 0, payerId: 0, state: end, minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
+      all.set(id, { roomId: id, type: 0, sendId: ctx.user.id, receiverId: 0, earnerId: 0, payerId: 0, state: end, minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime(), openedAt: now() })
     }
     return ok(null)
   }
@@ -110,8 +119,11 @@ export const devModule: DevModule = {
         if (known.sendId !== caller.id || known.receiverId !== callee.id) throw new BadInput('通话不存在')
         return ok(known.earnerId)
       }
+      // a room belongs to a call the relay placed between these two users, of this kind
+      const placed = placedCall(ctx.state, roomId)
+      if (!placed || placed.from !== caller.id || placed.to !== callee.id || placed.mediaType !== type) throw new BadInput('通话不存在')
       const [payer, earner] = calleePays(caller, callee) ? [callee, caller] : [caller, callee]
-      all.set(roomId, { roomId, type, sendId: caller.id, receiverId: callee.id, earnerId: earner.id, payerId: payer.id, state: 'open', minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime() })
+      all.set(roomId, { roomId, type, sendId: caller.id, receiverId: callee.id, earnerId: earner.id, payerId: payer.id, state: 'open', minutes: 0, consume: 0, collectCents: 0, chargeScore: 0, last: { status: 0, receiverMoney: 0, receiverScore: 0 }, startTime: serverTime(), openedAt: now() })
       return ok(earner.id)
     })
     r.get('/user/chatrecord/voicePrice', (ctx) => minute(ctx, MEDIA[0]))

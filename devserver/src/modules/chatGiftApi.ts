@@ -7,6 +7,7 @@ import { moveScore, pairKey, peerArg, roomIdArg, serverTime, social, userArg, wa
 import { blockedEither, charge, earnedReply, gifts, toLan } from './lib/money'
 import { rooms } from './lib/rooms'
 import { messageBetween } from './imRelay'
+import { earnsFrom, grantSend } from './lib/sendTickets'
 
 /** ChatRecord fields beside the parties, the type and the content */
 const CHAT_RECORD_EXTRA = ['audioSecond', 'chargeScore', 'collect', 'consume', 'isFree', 'messageId', 'oriImgUrl', 'remarks'] as const
@@ -45,6 +46,11 @@ function side(s: State, prefix: 'sender' | 'receiver', u: User) {
     ...(prefix === 'sender' ? { userTotal: toLan(w.lanCents), userCoin: w.userCoin, userScore: w.userScore } : {}),
   }
   return Object.fromEntries(Object.entries(f).map(([k, v]) => [cap(k), v]))
+}
+
+/** A given gift may go out once as a gift message, as it was paid for. */
+function passGift(s: State, from: number, peer: User, gift: { giftId: string; giftNum: string; isFree: string }, earned: { receiverMoney: number; receiverScore: number }) {
+  grantSend(s, from, peer.id, 'gift', { coin: String(earned.receiverMoney), score: String(earned.receiverScore), msgIncome: earnsFrom(peer, 'gift') ? '1' : '0', gift })
 }
 
 export const devModule: DevModule = {
@@ -89,10 +95,12 @@ export const devModule: DevModule = {
         moveScore(s, ctx.user.id, -cost, 5, `赠送${gift.name}×${number}`)
         const receiverScore = Math.ceil(cost / 10)
         moveScore(s, peer.id, receiverScore, 3, `收到${gift.name}×${number}`)
+        passGift(s, ctx.user.id, peer, { giftId: String(gift.id), giftNum: String(number), isFree: '1' }, { receiverMoney: 0, receiverScore })
         return status(0, '赠送成功', { receiverMoney: 0, receiverScore })
       }
       const paid = charge(s, ctx.user, peer, gift.price * number, `赠送礼物${gift.name}×${number}`)
       if (!paid) return status(7, '您的金币不足，请先充值', { receiverMoney: 0, receiverScore: 0 })
+      passGift(s, ctx.user.id, peer, { giftId: String(gift.id), giftNum: String(number), isFree: '0' }, earnedReply(paid))
       return status(0, '赠送成功', earnedReply(paid))
     })
     r.post('/user/chatrecord/add', (ctx) => {

@@ -5,6 +5,7 @@ import type { State } from '../state'
 import { optionalText, requireId, requireInt, requireObject, requireText } from '../validate'
 import { fixture, pairKey, peerArg, social, userArg, wallet } from './lib/common'
 import { blockedEither, charge, earnedReply } from './lib/money'
+import { CHECKED_KIND, earnsFrom, grantSend } from './lib/sendTickets'
 
 interface Misc {
   quickReplies: { id: number; content: string; quickreplyType: number }[]
@@ -36,15 +37,28 @@ export const devModule: DevModule = {
       if (Number(me.status) === 1 || me.muted) return status(1, '您已被禁言', none)
       if (blockedEither(s, me.id, peer.id)) return status(15, '您已经被对方拉黑！', none)
       if (type === 2 && FLAGGED.some((w) => content.includes(w))) return status(8, '消息含有敏感内容', none)
+      // a message that passes may go out once, carrying what this check gave the receiver
+      const pass = (earned: { receiverMoney: number; receiverScore: number }) =>
+        grantSend(s, me.id, peer.id, CHECKED_KIND[type], {
+          coin: String(earned.receiverMoney),
+          score: String(earned.receiverScore),
+          msgIncome: earnsFrom(peer, 'other') ? '1' : '0',
+          text: type === 2 ? content : undefined,
+        })
       const w = wallet(s, me.id)
       if (w.giveText > 0) {
         w.giveText -= 1
+        pass(none)
         return status(w.giveText === 0 ? 4 : 0, w.giveText === 0 ? '今日免费消息已用完，之后将按对方价格收费' : '', none)
       }
       const price = Number(peer.textPrice) || 0
-      if (price <= 0) return status(0, '', none)
+      if (price <= 0) {
+        pass(none)
+        return status(0, '', none)
+      }
       const paid = charge(s, me, peer, price, '发送消息')
       if (!paid) return status(7, '您的余额不足，请先充值', none)
+      pass(earnedReply(paid))
       return status(3, `本条消息消耗${price}金币`, earnedReply(paid))
     })
     r.get('/user/kxuser/addNotes', (ctx) => {

@@ -19,6 +19,9 @@ import { plainRefusal } from '../validate'
 import { BadInput } from '../envelope'
 import type { State } from '../state'
 import { parseRecord } from '../../../src/utils/jsonRecord'
+import { blockedEither, toLan } from './lib/money'
+import { rooms } from './lib/rooms'
+import { takeSend, type SendKind, type SendPass } from './lib/sendTickets'
 
 const CODE = {
   OK: 0,
@@ -27,6 +30,7 @@ const CODE = {
   MESSAGE_NOT_FOUND: 33002,
   NOT_ALLOWED: 33003,
   NOT_AUTHENTICATED: 33004,
+  REJECTED_BY_BLACKLIST: 405,
 } as const
 
 const MAX_TEXT = 5000
@@ -64,6 +68,8 @@ export interface StoredMessage extends NewMessage {
 
 interface ConversationSide {
   top: boolean
+  /** the side's unread messages: received, not read, not recalled, not cleared */
+  unread: number
   /** messages sent at or before this time are gone for this side (clearMessages) */
   clearedAt: number
   /** the conversation stays out of the list until a message newer than this */
@@ -82,8 +88,18 @@ interface Outbox {
   items: Push[]
 }
 
-interface ImStore {
+/** The messages between two users, oldest first, so that a page or the newest one is found without a scan. */
+interface Conversation {
   messages: StoredMessage[]
+}
+
+interface ImStore {
+  /** by pair (`pairKey`): the store is never scanned as a whole */
+  conversations: Map<string, Conversation>
+  /** each user's peers, the users they exchanged a message with */
+  peers: Map<number, Set<number>>
+  /** every sent time, so that a time anchor names one message exactly */
+  times: Set<number>
   byUid: Map<string, StoredMessage>
   sides: Map<string, ConversationSide>
   outboxes: Map<number, Outbox>
@@ -92,6 +108,11 @@ interface ImStore {
   ops: Map<number, Record<string, number>>
   lastTime: number
 }
+
+/** how long a socket may stay open before it authenticates, as on the call relay */
+export const IM_AUTH_TIMEOUT_MS = 10_000
+const imConfig = (s: State) => s.bucket('imConfig', () => ({ authMs: IM_AUTH_TIMEOUT_MS }))
+const imAuthMs = (s: State) => imConfig(s).authMs
 
 interface Live {
   ws: WebSocket
@@ -108,7 +129,9 @@ function live(state: State): Map<number, Live> {
 
 function store(state: State): ImStore {
   return state.bucket<ImStore>('im', () => ({
-    messages: [],
+    conversations: new Map(),
+    peers: new Map(),
+    times: new Set(),
     byUid: new Map(),
     sides: new Map(),
     outboxes: new Map(),
@@ -121,8 +144,49 @@ function store(state: State): ImStore {
 function side(s: ImStore, me: number, peer: number): ConversationSide {
   const key = `${me}:${peer}`
   let c = s.sides.get(key)
-  if (!c) s.sides.set(key, (c = { top: false, clearedAt: 0, removedAt: 0, touched: 0 }))
+  if (!c) s.sides.set(key, (c = { top: false, unread: 0, clearedAt: 0, removedAt: 0, touched: 0 }))
   return c
+}
+
+const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
+
+function conversation(s: ImStore, a: number, b: number): Conversation | undefined {
+  return s.conversations.get(pairKey(a, b))
+}
+
+/** Files a message under its pair, in time order, and counts it unread for its receiver. */
+function file(s: ImStore, m: StoredMessage) {
+  const key = pairKey(m.from, m.to)
+  let c = s.conversations.get(key)
+  if (!c) s.conversations.set(key, (c = { messages: [] }))
+  const list = c.messages
+  if (!list.length || list[list.length - 1].sentTime < m.sentTime) list.push(m)
+  else list.splice(firstAfter(list, m.sentTime), 0, m)
+  for (const [u, v] of [[m.from, m.to], [m.to, m.from]]) {
+    let set = s.peers.get(u)
+    if (!set) s.peers.set(u, (set = new Set()))
+    set.add(v)
+  }
+  s.times.add(m.sentTime)
+  s.byUid.set(m.uid, m)
+  if (countsUnread(s, m)) side(s, m.to, m.from).unread++
+}
+
+/** The index of the first message sent after `t` (binary search on the time order). */
+function firstAfter(list: StoredMessage[], t: number): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (list[mid].sentTime <= t) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/** Whether a message is in its receiver's unread count */
+function countsUnread(s: ImStore, m: StoredMessage): boolean {
+  return !m.read && !m.recallTime && m.sentTime > side(s, m.to, m.from).clearedAt
 }
 
 function outbox(s: ImStore, user: number): Outbox {
@@ -166,15 +230,26 @@ export function viewOf(m: StoredMessage, viewer: number) {
   }
 }
 
-function visibleTo(s: ImStore, m: StoredMessage, viewer: number): boolean {
-  const peer = m.from === viewer ? m.to : m.from
-  return m.sentTime > side(s, viewer, peer).clearedAt
+/** The conversation as one side sees it, oldest first; a slice of the pair's list, never a scan of the store. */
+function between(s: ImStore, me: number, peer: number): StoredMessage[] {
+  const c = conversation(s, me, peer)
+  if (!c) return []
+  return c.messages.slice(firstAfter(c.messages, side(s, me, peer).clearedAt))
 }
 
-function between(s: ImStore, me: number, peer: number): StoredMessage[] {
-  return s.messages.filter(
-    (m) => ((m.from === me && m.to === peer) || (m.from === peer && m.to === me)) && visibleTo(s, m, me),
-  )
+/** At most `n` messages of a side's conversation: the older page ends at `anchor` (newest first), the newer one starts after it. */
+function historyPage(s: ImStore, me: number, peer: number, anchor: number, n: number, newer: boolean): StoredMessage[] {
+  const c = conversation(s, me, peer)
+  if (!c) return []
+  const list = c.messages
+  const start = firstAfter(list, side(s, me, peer).clearedAt)
+  if (newer) {
+    const from = Math.max(start, firstAfter(list, anchor))
+    return list.slice(from, from + n)
+  }
+  // older: the message sent at the anchor itself is the newest of the batch
+  const end = anchor === 0 ? list.length : Math.max(start, firstAfter(list, anchor))
+  return list.slice(Math.max(start, end - n), end).reverse()
 }
 
 function sendFrame(ws: WebSocket, frame: unknown) {
@@ -205,8 +280,7 @@ export function relayMessage(state: State, from: number, to: number, content: Ne
     read: false,
     offline: !online,
   }
-  s.messages.push(m)
-  s.byUid.set(m.uid, m)
+  file(s, m)
   push(state, to, 'msg', { message: viewOf(m, to) })
   return m
 }
@@ -219,9 +293,8 @@ export function seedTexts(state: State, from: number, to: number, count: number,
   const s = store(state)
   const times = Array.from({ length: count }, (_, i) => firstSentTime + i * spacingMs)
   if (times[times.length - 1] >= Date.now()) throw new BadInput('seeded messages must lie in the past')
-  const taken = new Set(s.messages.map((m) => m.sentTime))
   // a time anchor must name one message exactly
-  if (times.some((t) => taken.has(t))) throw new BadInput('a seeded time is already taken')
+  if (times.some((t) => s.times.has(t))) throw new BadInput('a seeded time is already taken')
   times.forEach((sentTime, i) => {
     const m: StoredMessage = {
       id: state.nextId('im-message', 0),
@@ -234,11 +307,8 @@ export function seedTexts(state: State, from: number, to: number, count: number,
       read: false,
       offline: true,
     }
-    s.messages.push(m)
-    s.byUid.set(m.uid, m)
+    file(s, m)
   })
-  // history pages read the list in time order
-  s.messages.sort((x, y) => x.sentTime - y.sentTime)
   return count
 }
 
@@ -312,30 +382,69 @@ function count(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_HISTORY_COUNT) : fallback
 }
 
+// ---- what may go out --------------------------------------------------------------------------
+
+const KIND_OF_TYPE: Record<number, SendKind> = { 3: 'voice', 4: 'image', 7: 'emoji' }
+/** the expansion fields the relay writes from the charge */
+const INCOME_FIELDS = ['coin', 'score', 'msgIncome'] as const
+
+/** The kind of pass a message needs; short videos come from the service only and need none here. */
+function kindOf(m: NewMessage): SendKind | null {
+  const x = m.expansion ?? {}
+  if (m.messageType === 2) return x.audioType ? 'callRecord' : 'text'
+  if (m.messageType === 1) return x.isChatUp === '1' || m.fields?.isFree === '2' ? 'chatUp' : 'gift'
+  return KIND_OF_TYPE[m.messageType] ?? null
+}
+
+/** A call record's income: what the room's minutes gave its earner, for a call that connected. */
+function callIncome(state: State, from: number, pass: SendPass) {
+  const room = pass.connected && pass.callId ? rooms(state).get(pass.callId) : undefined
+  if (!room || !room.earnerId) return { coin: '', score: '', msgIncome: '0' }
+  return { coin: String(toLan(room.collectCents)), score: String(room.chargeScore), msgIncome: room.earnerId === from ? '2' : '1' }
+}
+
+/**
+ * The message as it may go out, against one pass of the service for this pair and kind, with
+ * its income fields written from that pass; null when there is no pass for it.
+ */
+function vet(state: State, from: number, to: number, m: NewMessage): NewMessage | null {
+  const kind = kindOf(m)
+  if (!kind) return m
+  const f = m.fields ?? {}
+  const pass =
+    kind === 'text'
+      ? takeSend(state, from, to, kind, (p) => p.text === m.text)
+      : kind === 'gift'
+        ? takeSend(state, from, to, kind, (p) => !!p.gift && p.gift.giftId === f.giftId && p.gift.giftNum === f.giftNum && p.gift.isFree === f.isFree)
+        : takeSend(state, from, to, kind)
+  if (!pass) return null
+  const income = kind === 'callRecord' ? callIncome(state, from, pass) : pass
+  const expansion: Record<string, string> = { ...(m.expansion ?? {}), coin: income.coin, score: income.score }
+  if (income.msgIncome) expansion.msgIncome = income.msgIncome
+  else delete expansion.msgIncome
+  return { ...m, expansion }
+}
+
 // ---- operations -----------------------------------------------------------------------------
 
 type OpResult = { code: number; data?: unknown }
 
 function unreadOf(s: ImStore, me: number, peer: number): number {
-  return between(s, me, peer).filter((m) => m.to === me && !m.read && !m.recallTime).length
+  return s.sides.get(`${me}:${peer}`)?.unread ?? 0
 }
 
 function peersOf(s: ImStore, me: number): number[] {
-  const peers = new Set<number>()
-  for (const m of s.messages) {
-    if (m.from === me) peers.add(m.to)
-    else if (m.to === me) peers.add(m.from)
-  }
-  return [...peers]
+  return [...(s.peers.get(me) ?? [])]
 }
 
 function conversationsOf(s: ImStore, me: number) {
   const out = []
   for (const peer of peersOf(s, me)) {
     const c = side(s, me, peer)
-    const msgs = between(s, me, peer)
-    const last = msgs[msgs.length - 1]
-    const lastAll = s.messages.filter((m) => (m.from === me && m.to === peer) || (m.from === peer && m.to === me)).pop()
+    const all = conversation(s, me, peer)?.messages ?? []
+    const lastAll = all[all.length - 1]
+    // the newest message, unless this side cleared it (and with it every older one)
+    const last = lastAll && lastAll.sentTime > c.clearedAt ? lastAll : undefined
     // a removed conversation comes back with the next message
     if (c.removedAt && (!lastAll || lastAll.sentTime <= c.removedAt)) continue
     out.push({
@@ -352,7 +461,16 @@ function conversationsOf(s: ImStore, me: number) {
 }
 
 function markRead(s: ImStore, me: number, peer: number, upTo: number) {
-  for (const m of between(s, me, peer)) if (m.to === me && m.sentTime <= upTo) m.read = true
+  const c = side(s, me, peer)
+  if (c.unread === 0) return
+  const list = conversation(s, me, peer)?.messages ?? []
+  // newest first: the unread messages lie at the end, older ones were read before
+  for (let i = Math.min(list.length, firstAfter(list, upTo)) - 1; i >= 0 && c.unread > 0; i--) {
+    const m = list[i]
+    if (m.to !== me || m.read) continue
+    if (countsUnread(s, m)) c.unread--
+    m.read = true
+  }
 }
 
 function run(state: State, me: number, op: string, a: Record<string, unknown>): OpResult {
@@ -362,7 +480,11 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const to = userIdOf(a.targetId)
       if (!state.user(to)) throw new BadInput('对方不存在')
       if (to === me) return { code: CODE.NOT_ALLOWED, data: '不能给自己发消息' }
-      const m = relayMessage(state, me, to, parseNewMessage(a))
+      // what the service refused does not go out by another way
+      if (blockedEither(state, me, to)) return { code: CODE.REJECTED_BY_BLACKLIST, data: '消息已被对方拒收' }
+      const vetted = vet(state, me, to, parseNewMessage(a))
+      if (!vetted) return { code: CODE.NOT_ALLOWED, data: '消息未经服务检查' }
+      const m = relayMessage(state, me, to, vetted)
       side(s, me, to).touched = m.sentTime
       return { code: CODE.OK, data: viewOf(m, me) }
     }
@@ -370,12 +492,7 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const peer = userIdOf(a.targetId)
       const anchor = Math.max(0, Number(a.sentTime) || 0)
       const n = count(a.count, 20)
-      const all = between(s, me, peer)
-      const page =
-        Number(a.order) === 1
-          ? all.filter((m) => m.sentTime > anchor).slice(0, n)
-          : // older: the message sent at the anchor itself is the newest of the batch
-            (anchor === 0 ? all : all.filter((m) => m.sentTime <= anchor)).slice(-n).reverse()
+      const page = historyPage(s, me, peer, anchor, n, Number(a.order) === 1)
       const views = page.map((m) => viewOf(m, me))
       // a page shows each message as it stood before this reading; from now on it counts as received
       for (const m of page) if (m.to === me) m.delivered = true
@@ -386,6 +503,7 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       if (!m || (m.from !== me && m.to !== me)) return { code: CODE.MESSAGE_NOT_FOUND }
       if (m.from !== me) return { code: CODE.NOT_ALLOWED }
       if (!m.recallTime) {
+        if (countsUnread(s, m)) side(s, m.to, m.from).unread--
         m.recallTime = nextTime(s)
         push(state, m.to, 'recall', { message: viewOf(m, m.to) })
       }
@@ -395,6 +513,8 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const m = s.byUid.get(String(a.messageUId ?? ''))
       if (!m || (m.from !== me && m.to !== me)) return { code: CODE.MESSAGE_NOT_FOUND }
       const patch = textMap(a.expansion, 'expansion') ?? {}
+      // what a message earned comes from its charge: no later update rewrites it
+      if (INCOME_FIELDS.some((k) => k in patch)) return { code: CODE.NOT_ALLOWED, data: '收益字段不可修改' }
       m.expansion = { ...(m.expansion ?? {}), ...patch }
       const peer = m.from === me ? m.to : m.from
       push(state, peer, 'expansion', { messageUId: m.uid, expansion: { ...m.expansion } })
@@ -410,7 +530,14 @@ function run(state: State, me: number, op: string, a: Record<string, unknown>): 
       const peer = userIdOf(a.targetId)
       const t = Number(a.time) || 0
       const c = side(s, me, peer)
-      c.clearedAt = t > 0 ? t : s.lastTime
+      const clearedAt = Math.max(c.clearedAt, t > 0 ? t : s.lastTime)
+      // what this side no longer sees leaves its unread count
+      const list = conversation(s, me, peer)?.messages ?? []
+      for (let i = firstAfter(list, c.clearedAt); i < list.length && list[i].sentTime <= clearedAt; i++) {
+        const m = list[i]
+        if (m.to === me && countsUnread(s, m)) c.unread--
+      }
+      c.clearedAt = clearedAt
       c.touched = Math.max(c.touched, c.clearedAt)
       return { code: CODE.OK }
     }
@@ -455,6 +582,11 @@ const parse = (raw: unknown) => parseRecord(String(raw))
 
 function onSocket(ws: WebSocket, state: State) {
   let me = 0
+  // a socket that never says who it is would hold a connection open for ever
+  const authTimer = setTimeout(() => {
+    if (!me) ws.close(4008, 'auth timeout')
+  }, imAuthMs(state))
+  authTimer.unref?.()
   ws.on('message', (raw) => {
     const f = parse(raw)
     if (!f || typeof f.t !== 'string') return sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '无法识别的消息帧' })
@@ -473,6 +605,7 @@ function onSocket(ws: WebSocket, state: State) {
       }
       if (me && me !== userId) others.delete(me)
       me = userId
+      clearTimeout(authTimer)
       others.set(userId, { ws, userId })
       sendFrame(ws, { t: 'auth', code: CODE.OK, userId: String(userId) })
       // what waits in the outbox goes now; `left` counts the messages still to come
@@ -522,6 +655,7 @@ function onSocket(ws: WebSocket, state: State) {
     sendFrame(ws, { t: 'error', code: CODE.BAD_REQUEST, msg: '未知的帧类型' })
   })
   ws.on('close', () => {
+    clearTimeout(authTimer)
     const l = live(state).get(me)
     if (l && l.ws === ws) live(state).delete(me)
   })
@@ -639,6 +773,12 @@ export const devModule: DevModule = {
     r.get('/__control/im/unread', (ctx) => {
       const s = store(ctx.state)
       return { body: { code: 200, data: unreadOf(s, userIdOf(ctx.query.userId), userIdOf(ctx.query.peer)) } }
+    }, { auth: false })
+    /** {authTimeoutMs}: how long sockets opened from now on may wait before they authenticate (until a reset) */
+    r.post('/__control/im/config', (ctx) => {
+      const b = args(ctx.body)
+      if (b.authTimeoutMs !== undefined) imConfig(ctx.state).authMs = intIn(b.authTimeoutMs, 'authTimeoutMs', 1, IM_AUTH_TIMEOUT_MS)
+      return { body: { code: 200, data: { authTimeoutMs: imAuthMs(ctx.state) } } }
     }, { auth: false })
     /** the ids of the users whose socket is open */
     r.get('/__control/im/online', (ctx) => ({ body: { code: 200, data: [...live(ctx.state).keys()] } }), { auth: false })

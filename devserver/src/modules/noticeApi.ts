@@ -5,6 +5,7 @@ import type { State } from '../state'
 import { requireObject, requireText } from '../validate'
 import { fixture, pageOf, peerArg, serverTime, unreadNotices } from './lib/common'
 import { chatUps } from './lib/trends'
+import { grantSend } from './lib/sendTickets'
 
 interface Notices { banners: { id: number; image: string; title: string; url: string }[]; system: { id: number; createTime: string; content: string }[] }
 const notices = (s: State) => s.bucket('notices', () => fixture<Notices>(s, 'notices.json'))
@@ -22,6 +23,8 @@ export const devModule: DevModule = {
       const today = serverTime().slice(0, 10)
       if (list.some((c) => c.userId === ctx.user.id && c.receiverId === peer.id && c.createTime.startsWith(today))) return fail('今天已经搭讪过TA了')
       list.push({ userId: ctx.user.id, receiverId: peer.id, content, createTime: serverTime() })
+      // the chat-up's gift message may go out once; it earns nobody anything
+      grantSend(ctx.state, ctx.user.id, peer.id, 'chatUp', { coin: '0', score: '0', msgIncome: '' })
       return ok(null, { msg: '搭讪成功' })
     })
     r.get('/user/banner/list', (ctx) => ok(notices(ctx.state).banners))

@@ -108,8 +108,11 @@ export const devModule: DevModule = {
         else visits.unshift({ id: ctx.state.nextId('visit', 6000), userId: me.id, seenId: u.id, createTime: serverTime(), updateTime: serverTime(), read: false })
       }
       // private fields and the exact position stay on the server
-      const { phone, session, wxOpenId, realName, album, pendingCover, pendingVoice, pendingDeclaration, longitude, latitude, ...pub } = u
-      return ok({ ...pub, city: Number(u.bitCity) === 1 ? '' : u.city, bitOnLine: Number(u.isStealth), online: Number(u.isStealth) === 1 ? 0 : u.online, isToPay: follows(ctx.state, me.id, u.id), isBlock: hasBlocked(ctx.state, me.id, u.id) })
+      const { phone, session, wxOpenId, realName, album, pendingCover, pendingVoice, pendingDeclaration, longitude, latitude, ...all } = u
+      // another user's page shows the age, not the date, and has no use for the invitation links
+      const { birthday, invitationCode, upInvitationCode, leadId, ...pub } = all
+      const own = u.id === me.id ? { birthday, invitationCode, upInvitationCode, leadId } : {}
+      return ok({ ...pub, ...own, city: Number(u.bitCity) === 1 ? '' : u.city, bitOnLine: Number(u.isStealth), online: Number(u.isStealth) === 1 ? 0 : u.online, isToPay: follows(ctx.state, me.id, u.id), isBlock: hasBlocked(ctx.state, me.id, u.id) })
     })
     r.get('/user/kxuser/getAuthStatus', (ctx) => {
       const u = ctx.user

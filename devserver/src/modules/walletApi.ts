@@ -7,7 +7,7 @@ import type { DevModule } from '../module'
 import { BadInput, fail, ok, paged } from '../envelope'
 import type { Ctx } from '../router'
 import { requireId, requireInt, requireObject, requireOneOf } from '../validate'
-import { ledgers, pageOf, serverTime, todaySum, wallet, type Ledgers, type Wallet } from './lib/common'
+import { ledgers, moveCoins, pageOf, serverTime, todaySum, wallet, type Ledgers, type Wallet } from './lib/common'
 import { fromLan, toLan } from './lib/money'
 import { capFigures, catalogue, createOrder, orders, ownOrder, settle, TRADE_TYPES, vipEnd, vipRecords, walletSummary } from './lib/orders'
 import { alipayPageFor, confirmPayment, huifuMiniFor, prepayFor } from './lib/payments'
@@ -88,8 +88,10 @@ export const devModule: DevModule = {
       const w = wallet(ctx.state, ctx.user.id)
       if (w.userCoin < v.price * 10) return fail('金币不足')
       const o = createOrder(ctx.state, ctx.user.id, 'vip', v.id, '金币支付')
-      w.userCoin -= v.price * 10
-      settle(ctx.state, o)
+      // a spend like any other: through the coin ledger and into the coin totals
+      moveCoins(ctx.state, ctx.user.id, -v.price * 10, `开通${v.name}`)
+      // the coins' recharge has rewarded the inviter already: a membership paid in coins rewards nobody again
+      settle(ctx.state, o, { rewardInviter: false })
       return ok(null, { msg: '开通成功' })
     })
     r.get('/user/wallet/topUpPackage', (ctx) => {

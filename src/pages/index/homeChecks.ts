@@ -21,6 +21,7 @@ import { getItem, removeItem, setItem, getToken } from '@/utils/storage'
 import { firstRunPopups } from './firstRunPopups'
 import { cityOf, type UserInfo } from '@/types/userInfo'
 import { flagIs } from '@/utils/flags'
+import { recordOf } from '@/utils/replyFigures'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const PERFECT_PAGE = '/pages/perfect/perfect'
@@ -122,7 +123,9 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
   async function loadOwnRecord(): Promise<void> {
     try {
       const reply = await getUserInfo()
-      const info = (reply.data ?? {}) as Partial<UserInfo>
+      // a reply without the record has loaded nothing: it is no sign of an unfinished profile
+      const info = recordOf<Partial<UserInfo>>(reply.data)
+      if (!info) return
       if (!info.residentialAddress) openOnce(`${PERFECT_PAGE}?id=${encodeURIComponent(String(info.id ?? ''))}`)
       state.ownId = info.id ?? ''
       if (info.id !== undefined) setItem('userId', info.id as number)

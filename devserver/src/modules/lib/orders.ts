@@ -83,7 +83,8 @@ const DAY_MS = 86400000
 const leadReward = (priceYuan: number) => split(Math.round(priceYuan * 100), 10).share
 
 /** Credits a paid order once (providers go through `confirmPayment`): coins (and bonus points) for a recharge, days of membership for a VIP order. */
-export function settle(s: State, o: Order): void {
+export function settle(s: State, o: Order, opts: { rewardInviter?: boolean } = {}): void {
+  const rewardInviter = opts.rewardInviter ?? true
   if (o.paid) return
   o.paid = true
   const c = catalogue(s)
@@ -108,5 +109,5 @@ export function settle(s: State, o: Order): void {
   w.giveAudio += v.audioCount
   w.giveVideo += v.videoCount
   if (v.giveScore) moveScore(s, u.id, v.giveScore, 5, `开通${v.name}赠送`)
-  if (u.leadId) earn(s, Number(u.leadId), leadReward(v.price), 6, `${u.userName}开通会员奖励`)
+  if (u.leadId && rewardInviter) earn(s, Number(u.leadId), leadReward(v.price), 6, `${u.userName}开通会员奖励`)
 }

@@ -21,6 +21,8 @@ export interface Room {
   /** what the last charged minute gave the earner, and its status */
   last: { status: number; receiverMoney: number; receiverScore: number }
   startTime: string
+  /** the server's clock when the room opened: its minutes are charged no sooner than they are due */
+  openedAt: number
 }
 
 export const rooms = (s: State) => s.bucket('rooms', () => new Map<string, Room>())
