@@ -24,7 +24,7 @@ export interface Sitter {
 const TOPS = {
   0: {
     young: ['shortFlat', 'shortWaved', 'shortCurly', 'theCaesarAndSidePart', 'shortRound'],
-    older: ['theCaesar', 'theCaesarAndSidePart', 'shortRound', 'shortFlat', 'sides'],
+    older: ['theCaesar', 'theCaesarAndSidePart', 'shortRound', 'shortFlat', 'shortWaved'],
   },
   1: {
     young: ['straight01', 'straight02', 'straightAndStrand', 'longButNotTooLong', 'curvy', 'bun', 'miaWallace'],
@@ -69,7 +69,7 @@ export function faceOptions(seed: string, sex: Sex, age: number | undefined, loo
     seed,
     top: [...TOPS[sex][stage]],
     topProbability: 100,
-    facialHair: ['beardLight', 'beardMedium', 'moustacheFancy'],
+    facialHair: ['beardLight', 'beardMedium'],
     facialHairProbability: sex === 1 ? 0 : older ? 55 : 15,
     clothing: [...CLOTHES[sex][stage]],
     accessories: ['prescription01', 'prescription02', 'round'],
