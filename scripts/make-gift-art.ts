@@ -1,13 +1,16 @@
 /**
- * Draws the pictures the chat needs and commits as files: the app's heart logo, and one SVGA 2
- * animation per seeded gift (a zlib-deflated protobuf movie of about one second, one sprite that
- * grows, turns and fades). Run with `npx tsx scripts/make-gift-art.ts`; it rewrites the gifts'
+ * Draws the pictures the chat needs and commits as files: the app's heart logo, and per seeded
+ * gift its picture (`gift-<id>.svg`, the gift drawn as its name says) and its SVGA 2 animation (a
+ * zlib-deflated protobuf movie of about one second: the same drawing as a sprite that grows, turns
+ * and fades). Run with `npx tsx scripts/make-gift-art.ts`; it rewrites the gifts' `cover` and
  * `content` to the files it made.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { Resvg } from '@resvg/resvg-js'
 import { rgbaPng } from '../devserver/src/modules/lib/png'
+import { giftSvg } from './giftArt'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -155,27 +158,24 @@ export function svgaMovie(picture: Buffer, pictureSize: number, box = 300, fps =
 
 // ---- files ---------------------------------------------------------------------------------
 
-const GIFT_COLOURS: Rgb[] = [
-  [232, 48, 84],
-  [255, 140, 60],
-  [240, 70, 150],
-  [150, 90, 60],
-  [120, 90, 230],
-  [40, 170, 220],
-  [250, 190, 40],
-  [60, 190, 120],
-]
+/** The gift's drawing as a PNG sprite `size` pixels square, on a clear ground. */
+function giftSprite(name: string, size: number): Buffer {
+  return Buffer.from(new Resvg(giftSvg(name, false), { fitTo: { mode: 'width', value: size } }).render().asPng())
+}
 
 function main(): void {
   fs.writeFileSync(path.join(root, 'src/static/logo-heart.png'), heart(120, [255, 92, 141]))
   fs.writeFileSync(path.join(root, 'src/static/chat/hartl.gif'), heartGif(40))
 
   const giftsFile = path.join(root, 'devserver/fixtures/gifts.json')
-  const doc = JSON.parse(fs.readFileSync(giftsFile, 'utf8')) as { gifts: { id: number; content: string }[] }
+  const doc = JSON.parse(fs.readFileSync(giftsFile, 'utf8')) as { gifts: { id: number; name: string; cover: string; content: string }[] }
   for (const g of doc.gifts) {
     const size = 160
+    const picture = `gift-${g.id}.svg`
     const file = `gift-${g.id}.svga`
-    fs.writeFileSync(path.join(root, 'devserver/fixtures/files', file), svgaMovie(heart(size, GIFT_COLOURS[(g.id - 1) % GIFT_COLOURS.length]), size))
+    fs.writeFileSync(path.join(root, 'devserver/fixtures/files', picture), giftSvg(g.name, true))
+    fs.writeFileSync(path.join(root, 'devserver/fixtures/files', file), svgaMovie(giftSprite(g.name, size), size))
+    g.cover = `/files/${picture}`
     g.content = `/files/${file}`
   }
   fs.writeFileSync(giftsFile, JSON.stringify(doc, null, 1) + '\n')

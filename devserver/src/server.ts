@@ -412,7 +412,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       res.end(stored.data)
       return
     }
-    const face = await faceFile(name, (id) => state.user(id)?.sex)
+    const face = await faceFile(name, (id) => {
+      const u = state.user(id)
+      return u ? { sex: u.sex, age: u.age } : undefined
+    })
     if (face) {
       res.writeHead(200, { ...corsHeaders(req), ...FILE_HEADERS, 'content-type': face.type, 'content-length': face.data.length, 'cache-control': 'max-age=3600' })
       res.end(face.data)

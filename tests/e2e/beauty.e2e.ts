@@ -4,12 +4,12 @@ import { beautyCallLog, openSignedIn, readStorage, resetDevserver, screen, state
 const ME = 10001
 const MENU = '/pages/system/system'
 const slider = (page: Page) => page.locator('[data-test="beauty-slider"]')
-const label = (page: Page) => slider(page).locator('.wd-slider__label')
+const label = (page: Page) => slider(page).locator('[data-test="slider-label"]')
 
 /** Drags the slider's knob by a share of the bar's width with real touch events. */
 async function drag(page: Page, share: number) {
-  const knob: Locator = slider(page).locator('.wd-slider__button-wrapper')
-  const bar = await slider(page).locator('.wd-slider__bar-wrapper').boundingBox()
+  const knob: Locator = slider(page).locator('[data-test="slider-knob"] .bs__button')
+  const bar = await slider(page).locator('[data-test="slider-track"]').boundingBox()
   const box = await knob.boundingBox()
   if (!bar || !box) throw new Error('no slider on screen')
   const cdp = await page.context().newCDPSession(page)

@@ -145,7 +145,10 @@ test.describe('conversations', () => {
     await expect(page.locator('.uni-page-head__title')).toHaveText('客服聊天')
     const site = page.frameLocator('iframe')
     await expect(site.locator('#greeting')).toContainText('陈子轩')
-    await expect(site.locator('[data-field=userToken]')).toContainText('已收到')
+    // the site is handed both tokens and shows neither
+    await expect(site.locator('body')).toHaveAttribute('data-received', /rongCloudToken userToken/)
+    await expect(site.locator('[data-field=senderCover]')).toHaveAttribute('src', /avatar-10002\.png$/)
+    await expect(site.locator('body')).not.toContainText('Token')
     // the site leaves a strip of 60rpx at the bottom of the screen
     const frame = (await page.locator('iframe').boundingBox())!
     expect(844 - (frame.y + frame.height)).toBeCloseTo((60 * 390) / 750, 0)

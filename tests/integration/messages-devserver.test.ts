@@ -65,4 +65,17 @@ describe('messages tab on the devserver', () => {
     expect(html).not.toContain('<img')
     expect(html).not.toContain('secret-token')
   })
+
+  it('the customer site greets the user by name and picture, shows no token, and only http(s) pictures', async () => {
+    const page = async (rec: Record<string, unknown>) => (await fetch(`${server.url}/customer/?params=${encodeURIComponent(JSON.stringify(rec))}`)).text()
+    const html = await page({ senderId: 10002, senderName: '陈子轩', senderCover: `${server.url}/files/avatar-10002.png`, rongCloudToken: 'rc-secret-1', userToken: 'kx-secret-2' })
+    expect(html).toContain('您好，陈子轩，请问有什么可以帮您？')
+    expect(html).toContain(`<img src="${server.url}/files/avatar-10002.png"`)
+    expect(html).toContain('ID：10002')
+    for (const t of ['rc-secret-1', 'kx-secret-2', '字符']) expect(html).not.toContain(t)
+    expect(html).toContain('data-received="senderId senderName senderCover rongCloudToken userToken"')
+    for (const cover of ['javascript:alert(1)', 'data:image/png;base64,AAAA', 'http://x/"onerror="alert(1)']) {
+      expect(await page({ senderName: '陈', senderCover: cover })).not.toContain('<img')
+    }
+  })
 })

@@ -117,3 +117,14 @@ export function holdBack(onBack?: () => void): { release(then?: () => void): voi
   return web.holdBack(onBack)
   // #endif
 }
+
+/**
+ * Gives the root font size back after a page set its own. In the browser every rpx size is a rem,
+ * so a page's root font size stays on every page shown after it (all of them drawn smaller or
+ * larger) until the runtime measures the window again; on the phone it ends with its page.
+ */
+export function restoreRootFontSize(): void {
+  // #ifndef APP-PLUS
+  web.restoreRootFontSize()
+  // #endif
+}

@@ -102,3 +102,9 @@ export function holdBack(onBack?: () => void): { release(then?: () => void): voi
     },
   }
 }
+
+/** The runtime sets the root font size from the window's width on each resize: ask it to again. */
+export function restoreRootFontSize(): void {
+  if (typeof window === 'undefined') return
+  window.dispatchEvent(new Event('resize'))
+}
