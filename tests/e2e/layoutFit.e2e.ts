@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support'
 import { DEVSERVER, devLogin, openSignedIn, resetDevserver, screen, seedStorage } from './support'
 
 const ME = 10001 // an operator with five direct referrals, one of them a member

@@ -2,6 +2,8 @@
  * The shared test's guard: a page that asks any other host than 127.0.0.1 fails its test. 127.0.0.2
  * stands for "another host" here, so that nothing leaves the machine while the guard is shown.
  */
+import fs from 'node:fs'
+import path from 'node:path'
 import { test, expect, staysLocal } from './support'
 
 test('what stays on the loopback and what does not', () => {
@@ -30,3 +32,12 @@ for (const [what, html] of [
     await asked
   })
 }
+
+test('every browser test takes its test from the shared module that holds the guard', () => {
+  const dir = path.resolve('tests/e2e')
+  const bypassing = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*['"]@playwright\/test['"]/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
+  expect(bypassing).toEqual([])
+})
