@@ -38,12 +38,15 @@ async function scrollBox(page: Page, to?: number): Promise<{ top: number; height
   }, to)
 }
 
-/** A reader reaching the top until `count` messages stand: a reach that came while a load ran is repeated. */
+/** How many lines the chat lists, drawn or not: only those near the screen are drawn. */
+const listed = async (page: Page) => Number(await page.locator('[data-test=chat-scroll]').getAttribute('data-lines'))
+
+/** A reader reaching the top until `count` lines are listed: a reach that came while a load ran is repeated. */
 async function scrollUpUntil(page: Page, count: number) {
   await expect
     .poll(
       async () => {
-        const n = await texts(page).count()
+        const n = await listed(page)
         if (n < count && (await page.locator('[data-test=chat-loading]').count()) === 0) {
           await scrollBox(page, 8)
           await page.evaluate(() => new Promise(requestAnimationFrame))
@@ -54,6 +57,25 @@ async function scrollUpUntil(page: Page, count: number) {
       { intervals: [250] },
     )
     .toBe(count)
+}
+
+/** The texts of the whole chat in order, read as a reader scrolling down from the top sees them. */
+async function readThrough(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const els = [...document.querySelectorAll<HTMLElement>('[data-test=chat-scroll] .uni-scroll-view')]
+    const el = els.find((e) => getComputedStyle(e).overflowY === 'auto' || getComputedStyle(e).overflowY === 'scroll') ?? els[els.length - 1]
+    const seen: string[] = []
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top
+      await frame()
+      for (const t of el.querySelectorAll('[data-test=chat-item] .box__text')) {
+        const text = t.textContent ?? ''
+        if (!seen.includes(text)) seen.push(text)
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return seen
+    }
+  })
 }
 
 async function onScreen(page: Page, text: string): Promise<boolean> {
@@ -109,14 +131,18 @@ test('history pages: the newest ten, older pages on scrolling up, all forty once
   await screen(page, 'chat-first-page')
 
   // the view stays on what was read: the oldest message shown stays on screen after each load
-  for (const [top, count] of [['#31', 24], ['#17', 38], ['#3', 40]] as const) {
+  // (the lines are the messages, the two hints and, at the end, the card)
+  for (const [top, count] of [['#31', 26], ['#17', 40], ['#3', 43]] as const) {
     await scrollUpUntil(page, count)
     await expect.poll(async () => onScreen(page, top)).toBeTruthy()
     await expect(page.locator('[data-test=chat-loading]')).toHaveCount(0)
   }
   await scrollBox(page, 0)
   await expect(page.locator('[data-test=chat-card]')).toBeVisible()
-  await expect(texts(page)).toHaveText(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  // only the lines near the screen are drawn, and every one of them is there to scroll to, in order
+  expect(await texts(page).count()).toBeLessThan(40)
+  expect(await readThrough(page)).toEqual(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  await scrollBox(page, 0)
   const card = page.locator('[data-test=chat-card]')
   await expect(card).toContainText('实名')
   await expect(card).toContainText('真人')
