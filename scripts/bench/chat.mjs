@@ -41,8 +41,7 @@ createApp({
   template: '<div id="box" data-test="plain-scroll"><div v-for="r in rows" :key="r.uid" class="item"><div v-if="r.time" class="time">{{ r.time }}</div><div class="row"><img class="avatar" :src="r.head"><div class="box">{{ r.text }}</div></div></div></div>',
 }).mount('#app')
 const label = (t) => { const d = new Date(t); return (d.getMonth() + 1) + '月' + d.getDate() + '日 ' + String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0') }
-window.plain.load = async (url, head, count, spare) => {
-  const all = (await (await fetch(url)).json()).data
+window.plain.load = async (all, head, count, spare) => {
   const rows = all.map((m, k) => ({ uid: m.messageUId, text: m.content?.content ?? m.text ?? '', time: k % 15 === 0 ? label(m.sentTime) : '', head }))
   window.plain.older = rows.slice(0, spare)
   window.plain.rows.value = rows.slice(spare, spare + count)
@@ -167,6 +166,7 @@ async function main() {
     const all = await listed()
     await leave()
     chat[size] = { open: median(opens), pagedMs, pagedLines: lines - start, older: median(olders), frames, heapPerLine: (heapOpen - heapEmpty) / all, drawn, all }
+    if (process.env.BENCH_VERBOSE) console.log(size, { ...chat[size], frames: p95(frames), olders })
   }
 
   // ---- the plain page, in a context (and a renderer) of its own ---------------------------------
@@ -190,8 +190,8 @@ async function main() {
     await plainPage.goto(`${APP}/__plain.html`)
     await plainPage.waitForFunction(() => !!window.plain)
     const base = await plainHeap()
-    const url = `${DEVSERVER}/__control/im/history?a=${ME}&b=${peer}`
-    const n = await plainPage.evaluate(([url, head, size, spare]) => window.plain.load(url, head, size, spare), [url, `${DEVSERVER}/files/avatar-${peer}.svg`, size, SPARE])
+    const history = (await control(`/__control/im/history?a=${ME}&b=${peer}`)).data
+    const n = await plainPage.evaluate(([all, head, size, spare]) => window.plain.load(all, head, size, spare), [history, `${DEVSERVER}/files/avatar-${peer}.svg`, size, SPARE])
     const full = await plainHeap()
     const olders = []
     for (let i = 0; i < OLDER_PAGES; i++) olders.push(await plainPage.evaluate(() => window.plain.prepend(15)))

@@ -58,6 +58,23 @@ describe('time labels', () => {
   ])('one message, %s', (_, listed, last, want) => {
     expect(timeLabelFlags([{ sentTime: T0 }], listed, last)).toEqual([want])
   })
+  it.each([
+    // a fresh chat: the card, then the hints the pair record brought, made when the chat opened
+    ['mine, after the card and two hints made 1 minute ago', 0, 2, 60_000, false],
+    ['the peer\'s, after the card and two hints made 1 minute ago', 1, 2, 60_000, false],
+    ['mine, after the card and a hint made 3 minutes ago', 0, 1, 180_000, true],
+    ['the peer\'s, after the card and a hint made 3 minutes ago', 1, 1, 180_000, true],
+    ['mine, after the card alone', 0, 0, 60_000, true],
+    ['the peer\'s, after the card alone', 1, 0, 60_000, true],
+  ])('a live message in a fresh chat, %s: labelled %s', (_, direction, hints, age, want) => {
+    const now = T0 + 3_600_000
+    const list: ChatLogEntry[] = []
+    addMessages(list, [localProfileCardMessage({ receiverId: 1 }, now - age) as ChatMessage], covers, 'unshift', label)
+    for (let k = 0; k < hints; k++) addMessages(list, [localHintMessage(`提示${k}`, false, now - age) as ChatMessage], covers, 'push', label)
+    const [line] = addMessages(list, [msg(60, { direction, sentTime: now })], covers, 'push', label)
+    expect(line.self).toBe(direction === 0)
+    expect(line.data.time).toBe(want ? label(now) : '')
+  })
   it('hints and the card never carry a label', () => {
     const list: ChatLogEntry[] = []
     addMessages(list, [localHintMessage('提示', false, T0) as ChatMessage, localProfileCardMessage({ receiverId: 1 }, T0) as ChatMessage], covers, 'push', label)
