@@ -136,6 +136,11 @@ test('history pages: the newest ten, older pages on scrolling up, all forty once
     await scrollUpUntil(page, count)
     await expect.poll(async () => onScreen(page, top)).toBeTruthy()
     await expect(page.locator('[data-test=chat-loading]')).toHaveCount(0)
+    // once the older lines are drawn and measured the view holds still: no late jump
+    const y = async () => (await page.getByText(top, { exact: true }).boundingBox())!.y
+    const settled = await y()
+    await page.evaluate(() => new Promise((r) => { let n = 10; const f = () => (--n ? requestAnimationFrame(f) : r(null)); requestAnimationFrame(f) }))
+    expect(Math.abs((await y()) - settled)).toBeLessThan(2)
   }
   await scrollBox(page, 0)
   await expect(page.locator('[data-test=chat-card]')).toBeVisible()
