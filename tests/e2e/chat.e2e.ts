@@ -59,21 +59,24 @@ async function scrollUpUntil(page: Page, count: number) {
     .toBe(count)
 }
 
-/** The texts of the whole chat in order, read as a reader scrolling down from the top sees them. */
-async function readThrough(page: Page): Promise<string[]> {
+/** The texts of the whole chat in order, read as a reader scrolling down from the top sees them, and those under a time label. */
+async function readThrough(page: Page): Promise<{ texts: string[]; labelled: string[] }> {
   return page.evaluate(async () => {
     const els = [...document.querySelectorAll<HTMLElement>('[data-test=chat-scroll] .uni-scroll-view')]
     const el = els.find((e) => getComputedStyle(e).overflowY === 'auto' || getComputedStyle(e).overflowY === 'scroll') ?? els[els.length - 1]
     const seen: string[] = []
+    const labelled: string[] = []
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     for (let top = 0; ; top += el.clientHeight / 2) {
       el.scrollTop = top
       await frame()
-      for (const t of el.querySelectorAll('[data-test=chat-item] .box__text')) {
-        const text = t.textContent ?? ''
-        if (!seen.includes(text)) seen.push(text)
+      for (const item of el.querySelectorAll('[data-test=chat-item]')) {
+        const text = item.querySelector('.box__text')?.textContent
+        if (text === undefined || text === null || seen.includes(text)) continue
+        seen.push(text)
+        if (item.querySelector('[data-test=chat-time]')) labelled.push(text)
       }
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return seen
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return { texts: seen, labelled }
     }
   })
 }
@@ -146,7 +149,11 @@ test('history pages: the newest ten, older pages on scrolling up, all forty once
   await expect(page.locator('[data-test=chat-card]')).toBeVisible()
   // only the lines near the screen are drawn, and every one of them is there to scroll to, in order
   expect(await texts(page).count()).toBeLessThan(40)
-  expect(await readThrough(page)).toEqual(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  const read = await readThrough(page)
+  expect(read.texts).toEqual(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  // each page labelled as the relay delivered it (the repeated oldest message counting as its first):
+  // the ends of the first page, then the oldest of each older page
+  expect(read.labelled).toEqual(['#1', '#3', '#17', '#31', '#40'])
   await scrollBox(page, 0)
   const card = page.locator('[data-test=chat-card]')
   await expect(card).toContainText('实名')
