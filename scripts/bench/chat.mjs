@@ -14,6 +14,8 @@ const SMALL = SEEDED
 const SPARE = 200
 const OLDER_PAGES = 8
 const OPENS = 5
+/** the short chat's whole history is paged in this many times; the median counts */
+const SMALL_PAGE_INS = 3
 /** scrolled a frame, and the frames measured, after one pass that is not */
 const SCROLL_STEP_PX = 100
 const SCROLL_FRAMES = 600
@@ -154,10 +156,16 @@ async function main() {
       opens.push(await openOnce(peer))
       await leave()
     }
-    await openOnce(peer)
-    const start = await listed()
-    const pagedMs = await pageIn(size)
-    const lines = await listed()
+    // the short chat's few seconds of paging are taken more than once, so that they hold on a busy machine
+    const paged = []
+    for (let k = size === SMALL ? SMALL_PAGE_INS : 1; k > 0; k--) {
+      await openOnce(peer)
+      const start = await listed()
+      const ms = await pageIn(size)
+      paged.push({ ms, lines: (await listed()) - start })
+      if (k > 1) await leave()
+    }
+    const { ms: pagedMs, lines: pagedLines } = [...paged].sort((x, y) => x.ms - y.ms)[Math.floor(paged.length / 2)]
     const olders = []
     for (let i = 0; i < OLDER_PAGES; i++) olders.push(await olderPage())
     const frames = await scrollFramesIn(page, '[data-test=chat-scroll] .uni-scroll-view')
@@ -165,7 +173,7 @@ async function main() {
     const drawn = await page.locator('[data-test=chat-item]').count()
     const all = await listed()
     await leave()
-    chat[size] = { open: median(opens), pagedMs, pagedLines: lines - start, older: median(olders), frames, heapPerLine: (heapOpen - heapEmpty) / all, drawn, all }
+    chat[size] = { open: median(opens), pagedMs, pagedLines, older: median(olders), frames, heapPerLine: (heapOpen - heapEmpty) / all, drawn, all }
     if (process.env.BENCH_VERBOSE) console.log(size, { ...chat[size], frames: p95(frames), olders })
   }
 
