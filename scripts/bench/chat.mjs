@@ -84,11 +84,20 @@ async function main() {
       const loading = () => !!document.querySelector('[data-test=chat-loading]')
       const frame = () => new Promise(requestAnimationFrame)
       const t0 = performance.now()
+      const splits = []
+      let mark = t0
       while (count() < lines) {
         const before = count()
         void layout().reachTop()
         while (count() === before || loading()) await frame()
+        // the view is put back on what was read after the render: the next page waits for that frame
+        await frame()
+        if (Math.floor(count() / 2000) !== Math.floor(before / 2000)) {
+          splits.push(Math.round(performance.now() - mark))
+          mark = performance.now()
+        }
       }
+      window.__splits = splits
       return performance.now() - t0
     }, lines)
 
@@ -163,17 +172,33 @@ async function main() {
       const start = await listed()
       const ms = await pageIn(size)
       paged.push({ ms, lines: (await listed()) - start })
+      if (process.env.BENCH_VERBOSE) console.log('paging in, ms per 2000 lines:', await page.evaluate(() => window.__splits))
       if (k > 1) await leave()
     }
     const { ms: pagedMs, lines: pagedLines } = [...paged].sort((x, y) => x.ms - y.ms)[Math.floor(paged.length / 2)]
     const olders = []
     for (let i = 0; i < OLDER_PAGES; i++) olders.push(await olderPage())
+    // the relay's own share of a page: the same request straight to the engine, from the middle of the history
+    const relay = await page.evaluate(async (peer) => {
+      const g = document.querySelector('#app').__vue_app__.config.globalProperties
+      const chat = g.$testNav.pages().at(-1).$vm.$.exposed.chat
+      const im = await chat.engine()
+      const list = chat.chatLogs.value
+      const anchor = Number(list.at(Math.floor(list.length / 2)).data.payload.sentTime)
+      const times = []
+      for (let i = 0; i < 21; i++) {
+        const t0 = performance.now()
+        await im.getMessages(1, String(peer), null, anchor, 0, 2, 15)
+        times.push(performance.now() - t0)
+      }
+      return times.sort((a, b) => a - b)[10]
+    }, peer)
     const frames = await scrollFramesIn(page, '[data-test=chat-scroll] .uni-scroll-view')
     const heapOpen = await heap()
     const drawn = await page.locator('[data-test=chat-item]').count()
     const all = await listed()
     await leave()
-    chat[size] = { open: median(opens), pagedMs, pagedLines, older: median(olders), frames, heapPerLine: (heapOpen - heapEmpty) / all, drawn, all }
+    chat[size] = { open: median(opens), pagedMs, pagedLines, relay, older: median(olders), frames, heapPerLine: (heapOpen - heapEmpty) / all, drawn, all }
     if (process.env.BENCH_VERBOSE) console.log(size, { ...chat[size], frames: p95(frames), olders })
   }
 
@@ -234,7 +259,8 @@ async function main() {
   console.log(
     `\nalso: older page on the plain page ${ms(plain[SMALL].older)} at ${SMALL}, ${ms(plain[BIG].older)} at ${BIG}; ` +
       `scroll p95 at ${SMALL}: chat ${ms(p95(s.frames))}, plain ${ms(p95(plain[SMALL].frames))}; ` +
-      `paging in: ${(s.pagedMs / s.pagedLines).toFixed(2)} / ${(b.pagedMs / b.pagedLines).toFixed(2)} ms a line`,
+      `paging in: ${(s.pagedMs / s.pagedLines).toFixed(2)} / ${(b.pagedMs / b.pagedLines).toFixed(2)} ms a line; ` +
+      `the relay's own history page: ${ms(s.relay)} at ${SMALL}, ${ms(b.relay)} at ${BIG}`,
   )
   for (const [size, c] of [[SMALL, s], [BIG, b]]) {
     if (c.all < size) {
