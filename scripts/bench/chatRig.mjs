@@ -131,19 +131,21 @@ export async function startRig() {
     })
   }
 
-  /** navigation to the input bar being there, in the page's own time */
+  /** navigation to the first line of the chat drawn on the screen, in the page's own time */
   const openOnce = async (peer) => {
     const ms = await page.evaluate(async (url) => {
       const g = document.querySelector('#app').__vue_app__.config.globalProperties
       const t0 = performance.now()
       g.$testNav.navigateTo(url)
       await new Promise((resolve) => {
-        const look = () => (document.querySelector('[data-test=chat-input-bar]') ? resolve() : requestAnimationFrame(look))
+        const look = () => (document.querySelector('[data-test=chat-item]') ? resolve() : requestAnimationFrame(look))
         look()
       })
+      // drawn: the frame that shows it has been painted
+      await new Promise(requestAnimationFrame)
       return performance.now() - t0
     }, chatRoute(peer))
-    await page.locator('[data-test=chat-item]').first().waitFor()
+    await page.locator('[data-test=chat-input-bar]').waitFor()
     return ms
   }
 

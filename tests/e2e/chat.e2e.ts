@@ -38,12 +38,15 @@ async function scrollBox(page: Page, to?: number): Promise<{ top: number; height
   }, to)
 }
 
-/** A reader reaching the top until `count` messages stand: a reach that came while a load ran is repeated. */
+/** How many lines the chat lists, drawn or not: only those near the screen are drawn. */
+const listed = async (page: Page) => Number(await page.locator('[data-test=chat-scroll]').getAttribute('data-lines'))
+
+/** A reader reaching the top until `count` lines are listed: a reach that came while a load ran is repeated. */
 async function scrollUpUntil(page: Page, count: number) {
   await expect
     .poll(
       async () => {
-        const n = await texts(page).count()
+        const n = await listed(page)
         if (n < count && (await page.locator('[data-test=chat-loading]').count()) === 0) {
           await scrollBox(page, 8)
           await page.evaluate(() => new Promise(requestAnimationFrame))
@@ -54,6 +57,28 @@ async function scrollUpUntil(page: Page, count: number) {
       { intervals: [250] },
     )
     .toBe(count)
+}
+
+/** The texts of the whole chat in order, read as a reader scrolling down from the top sees them, and those under a time label. */
+async function readThrough(page: Page): Promise<{ texts: string[]; labelled: string[] }> {
+  return page.evaluate(async () => {
+    const els = [...document.querySelectorAll<HTMLElement>('[data-test=chat-scroll] .uni-scroll-view')]
+    const el = els.find((e) => getComputedStyle(e).overflowY === 'auto' || getComputedStyle(e).overflowY === 'scroll') ?? els[els.length - 1]
+    const seen: string[] = []
+    const labelled: string[] = []
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top
+      await frame()
+      for (const item of el.querySelectorAll('[data-test=chat-item]')) {
+        const text = item.querySelector('.box__text')?.textContent
+        if (text === undefined || text === null || seen.includes(text)) continue
+        seen.push(text)
+        if (item.querySelector('[data-test=chat-time]')) labelled.push(text)
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return { texts: seen, labelled }
+    }
+  })
 }
 
 async function onScreen(page: Page, text: string): Promise<boolean> {
@@ -109,14 +134,27 @@ test('history pages: the newest ten, older pages on scrolling up, all forty once
   await screen(page, 'chat-first-page')
 
   // the view stays on what was read: the oldest message shown stays on screen after each load
-  for (const [top, count] of [['#31', 24], ['#17', 38], ['#3', 40]] as const) {
+  // (the lines are the messages, the two hints and, at the end, the card)
+  for (const [top, count] of [['#31', 26], ['#17', 40], ['#3', 43]] as const) {
     await scrollUpUntil(page, count)
     await expect.poll(async () => onScreen(page, top)).toBeTruthy()
     await expect(page.locator('[data-test=chat-loading]')).toHaveCount(0)
+    // once the older lines are drawn and measured the view holds still: no late jump
+    const y = async () => (await page.getByText(top, { exact: true }).boundingBox())!.y
+    const settled = await y()
+    await page.evaluate(() => new Promise((r) => { let n = 10; const f = () => (--n ? requestAnimationFrame(f) : r(null)); requestAnimationFrame(f) }))
+    expect(Math.abs((await y()) - settled)).toBeLessThan(2)
   }
   await scrollBox(page, 0)
   await expect(page.locator('[data-test=chat-card]')).toBeVisible()
-  await expect(texts(page)).toHaveText(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  // only the lines near the screen are drawn, and every one of them is there to scroll to, in order
+  expect(await texts(page).count()).toBeLessThan(40)
+  const read = await readThrough(page)
+  expect(read.texts).toEqual(Array.from({ length: 40 }, (_, i) => `#${i + 1}`))
+  // each page labelled as the relay delivered it (the repeated oldest message counting as its first):
+  // the ends of the first page, then the oldest of each older page
+  expect(read.labelled).toEqual(['#1', '#3', '#17', '#31', '#40'])
+  await scrollBox(page, 0)
   const card = page.locator('[data-test=chat-card]')
   await expect(card).toContainText('实名')
   await expect(card).toContainText('真人')

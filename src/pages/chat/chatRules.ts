@@ -6,6 +6,7 @@
 import { chatLogEntryOf, MSG_GIFT, MSG_HINT, MSG_USERINFO, MSG_VIDEO, type ChatLogEntry, type ConvertibleMessage } from '@/utils/im'
 import { getTimeFromMsg } from '@/utils/time'
 import { toRaw } from 'vue'
+import { ChatLogList, type ChatLines } from './chatLogList'
 
 /** messages of the first page, of each older page, and entries the cache keeps */
 export const FIRST_PAGE = 10
@@ -52,43 +53,49 @@ export function timeLabelFlags(batch: { sentTime?: number }[], listedCount: numb
   return batch.map((m, k) => k === 0 || k === n - 1 || timeOf(m) - timeOf(batch[k + 1]) > LABEL_GAP_MS)
 }
 
-/** The relay ids already in the list; local entries have none. */
-function listedIds(list: ChatLogEntry[]): Set<string> {
+/** The relay id of the message an entry stands for; local entries have none. */
+export const relayIdOf = (entry: ChatLogEntry): string | undefined => messageOf(entry).messageUId || undefined
+
+/** An empty list of lines for the chat page. */
+export const newChatLog = (entries: Iterable<ChatLogEntry> = []) => new ChatLogList(relayIdOf, entries)
+
+/** Whether a relay message is listed: the chat's own list keeps an index, a plain array is read once. */
+function listedLookup(list: ChatLines): (uid: string) => boolean {
+  if (list instanceof ChatLogList) return (uid) => list.has(uid)
   const ids = new Set<string>()
   for (const e of list) {
-    const uid = messageOf(e).messageUId
+    const uid = relayIdOf(e)
     if (uid) ids.add(uid)
   }
-  return ids
+  return (uid) => ids.has(uid)
 }
 
 /**
  * Turns messages into entries and puts them into `list`: appended at the end, or with "unshift"
- * inserted at the top one after the other, in the order given. A message already listed (same
- * relay id) is not added again, and a kind the chat does not show is left out. Answers the
- * entries added.
+ * inserted at the top one after the other, in the order given. Time labels go by the batch as it
+ * was delivered; then a message already listed (same relay id) is skipped, so an older page that
+ * repeats the oldest listed message labels its other messages as if it had taken that one's
+ * place. A kind the chat does not show is left out. Answers the entries added.
  */
 export function addMessages(
-  list: ChatLogEntry[],
+  list: ChatLines,
   messages: ChatMessage[],
   covers: Covers,
   position: 'push' | 'unshift' = 'push',
   label: (sentTime: number) => string = getTimeFromMsg,
 ): ChatLogEntry[] {
   // reading a long reactive list through its raw form costs no tracking
-  const listed = toRaw(list)
-  const seen = listedIds(listed)
-  const fresh = messages.filter((m) => {
-    if (!m || typeof m !== 'object') return false
-    const uid = m.messageUId
-    if (uid && seen.has(uid)) return false
-    if (uid) seen.add(uid)
-    return true
-  })
-  const last = listed.length ? messageOf(listed[listed.length - 1]) : undefined
-  const flags = timeLabelFlags(fresh, listed.length, timeOf(last))
+  const listed = list instanceof ChatLogList ? list : toRaw(list)
+  const isListed = listedLookup(listed)
+  const batch = messages.filter((m) => !!m && typeof m === 'object')
+  const last = listed.length ? messageOf(listed.at(-1)!) : undefined
+  const flags = timeLabelFlags(batch, listed.length, timeOf(last))
+  const inBatch = new Set<string>()
   const added: ChatLogEntry[] = []
-  fresh.forEach((m, k) => {
+  batch.forEach((m, k) => {
+    const uid = m.messageUId
+    if (uid && (isListed(uid) || inBatch.has(uid))) return
+    if (uid) inBatch.add(uid)
     const entry = chatLogEntryOf(m, flags[k] ? label(timeOf(m)) : '', covers)
     if (!entry) {
       console.warn('[chat] message kind not shown:', m.messageType)
@@ -112,7 +119,7 @@ export function olderPageEnds(pageCount: number): boolean {
 }
 
 /** The oldest entry that came from the relay: older pages are asked from its time. */
-export function oldestRelayTime(list: ChatLogEntry[]): number {
+export function oldestRelayTime(list: ChatLines): number {
   for (const e of list) {
     const m = messageOf(e)
     if (m.messageUId) return timeOf(m)
@@ -121,9 +128,9 @@ export function oldestRelayTime(list: ChatLogEntry[]): number {
 }
 
 /** The newest entry that came from the relay: after a cache, only newer messages are asked. */
-export function newestRelayTime(list: ChatLogEntry[]): number {
+export function newestRelayTime(list: ChatLines): number {
   for (let i = list.length - 1; i >= 0; i--) {
-    const m = messageOf(list[i])
+    const m = messageOf(list.at(i)!)
     if (m.messageUId) return timeOf(m)
   }
   return 0
@@ -138,17 +145,17 @@ export function oldestFirst<T>(page: T[], order: 0 | 1): T[] {
  * The cache of a pair: the newest ten entries that are neither hints nor the profile card,
  * oldest first. Recalled entries and flagged texts keep their own kind and so stay in it.
  */
-export function cacheEntries(list: ChatLogEntry[]): ChatLogEntry[] {
+export function cacheEntries(list: ChatLines): ChatLogEntry[] {
   const kept: ChatLogEntry[] = []
   for (let i = list.length - 1; i >= 0 && kept.length < CACHE_SIZE; i--) {
-    const e = list[i]
+    const e = list.at(i)!
     if (e.messageType !== MSG_HINT && e.messageType !== MSG_USERINFO) kept.push(e)
   }
   return kept.reverse()
 }
 
 /** The JSON text stored under the pair's key */
-export function cacheText(list: ChatLogEntry[]): string {
+export function cacheText(list: ChatLines): string {
   return JSON.stringify(cacheEntries(list))
 }
 
@@ -167,11 +174,21 @@ export function readCache(stored: unknown): ChatLogEntry[] {
   return v.filter((e): e is ChatLogEntry => !!e && typeof e === 'object' && !!(e as ChatLogEntry).data && typeof (e as ChatLogEntry).data === 'object')
 }
 
-/** Every entry of the recalled message turns into a recall line; its own kind stays. */
-export function applyRecall(list: ChatLogEntry[], messageUId: string | undefined, recallTime: number | undefined): number {
+/**
+ * Every entry of the recalled message turns into a recall line; its own kind stays. The chat's own
+ * list finds them by its index; `edit` hands each line to change (the page gives the drawn form).
+ */
+export function applyRecall(
+  list: ChatLines,
+  messageUId: string | undefined,
+  recallTime: number | undefined,
+  edit: (line: ChatLogEntry) => ChatLogEntry = (line) => line,
+): number {
   if (!messageUId) return 0
   let n = 0
-  for (const e of list) {
+  const lines = list instanceof ChatLogList ? list.linesOf(messageUId) : list
+  for (const line of lines) {
+    const e = edit(line)
     const m = messageOf(e)
     if (m.messageUId !== messageUId) continue
     e.data.messageType = MSG_HINT
@@ -184,7 +201,7 @@ export function applyRecall(list: ChatLogEntry[], messageUId: string | undefined
 }
 
 /** Avatars of every entry anew once both parties' record has come. */
-export function refreshHeads(list: ChatLogEntry[], covers: Covers): void {
+export function refreshHeads(list: Iterable<ChatLogEntry>, covers: Covers): void {
   for (const e of list) {
     const own = Number(messageOf(e).direction) === 0
     e.head = (own ? covers.senderCover : covers.receiverCover) ?? ''

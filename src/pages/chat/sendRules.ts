@@ -59,14 +59,16 @@ const cameFromPeer = (entry: ChatLogEntry | undefined) => {
 }
 
 /** Texts, voice and emoji: refused while both are unverified and the loaded history holds a message from the peer. */
-export function verificationRefused(info: PairRecord, logs: ChatLogEntry[]): boolean {
-  return bothUnverified(info) && logs.some(cameFromPeer)
+export function verificationRefused(info: PairRecord, logs: Iterable<ChatLogEntry>): boolean {
+  if (!bothUnverified(info)) return false
+  for (const e of logs) if (cameFromPeer(e)) return true
+  return false
 }
 
 /** Pictures: the intimacy hint first, then the verification looked at on the list's second entry only. */
-export function imageRefusal(info: PairRecord, logs: ChatLogEntry[], intimacy: unknown): string {
+export function imageRefusal(info: PairRecord, logs: { length: number; at(i: number): ChatLogEntry | undefined }, intimacy: unknown): string {
   if (!(Number(intimacy) >= 1)) return HINT_INTIMACY
-  if (bothUnverified(info) && logs.length > 1 && cameFromPeer(logs[1])) return HINT_UNVERIFIED
+  if (bothUnverified(info) && logs.length > 1 && cameFromPeer(logs.at(1)!)) return HINT_UNVERIFIED
   return ''
 }
 

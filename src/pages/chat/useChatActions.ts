@@ -205,7 +205,7 @@ export function useChatActions(chat: SingleChat, sendText: (text: string) => voi
   }
 
   function refreshChat(): void {
-    chat.chatLogs.value = []
+    chat.clearLines()
     chat.systemList.value = []
     chat.resetCard()
     void chat.getMessageList().catch(() => {})

@@ -3,7 +3,7 @@
  * the first and older pages of history, incoming messages, recalls and leaving. The sending
  * paths and the top bar work on this same state through the operations it hands out.
  */
-import { nextTick, reactive, ref, shallowRef, triggerRef } from 'vue'
+import { nextTick, reactive, ref, shallowRef } from 'vue'
 import { appConfig } from '@/config'
 import { getSenderReceiverInfo, insertChatRecord } from '@/api/chatGiftApi'
 import type { ChatRecord } from '@/api/types'
@@ -24,6 +24,7 @@ import {
   isFromPeer,
   isToPeer,
   keyboardRule,
+  newChatLog,
   newestRelayTime,
   OLDER_PAGE,
   olderPageEnds,
@@ -65,7 +66,10 @@ export interface TopBarRecord {
 const initCallEngine = () => callEngine.init({})
 
 export function useSingleChat(options: SingleChatOptions = {}) {
-  const chatLogs = ref<ChatLogEntry[]>([])
+  /** the lines, oldest first; the list is not reactive: `revision` tells the screen it changed */
+  const chatLogs = shallowRef(newChatLog())
+  const revision = ref(0)
+  const changed = () => void revision.value++
   const systemList = shallowRef<ChatLogEntry[]>([])
   const allUserInfo = ref<PairRecord>({})
   const senderReceiverData = reactive<TopBarRecord>({ senderId: '', senderCover: '', receiverId: '', receiverCover: '', qinMiValue: 0, isBlock: false })
@@ -98,6 +102,7 @@ export function useSingleChat(options: SingleChatOptions = {}) {
   function HistoryMessageToChatLog(messages: ChatMessage[], position?: 'unshift', record?: ChatRecord): ChatLogEntry[] {
     if (record) insertChatRecord(record).catch((e) => log('chat record not stored', e))
     const added = addMessages(chatLogs.value, messages, covers(), position === 'unshift' ? 'unshift' : 'push')
+    if (added.length) changed()
     // what goes on top is older history: its scroll request follows the layout's callback
     if (added.length && position !== 'unshift') scrollSoon()
     return added
@@ -154,8 +159,7 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     senderReceiverData.receiverId = (info.receiverId as string) ?? ''
     senderReceiverData.receiverCover = String(info.receiverCover ?? '')
     refreshHeads(chatLogs.value, covers())
-    // the list is drawn from its raw entries: new avatars need a redraw of their own
-    triggerRef(chatLogs)
+    changed()
     background.value = senderReceiverData.receiverCover
     const price = priceHint(info)
     if (price) createHintMsg(price, false)
@@ -231,9 +235,14 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     bus.replace('reloadMessage', onReloadMessage)
   }
 
-  const onRemoteRecall = (r: RecalledRecord) => {
-    if (applyRecall(chatLogs.value, r?.message?.messageUId, r?.message?.recallTime)) scrollSoon()
+  /** A recall changes its lines through their drawn form, so that a bubble on screen turns at once. */
+  function recall(messageUId: string | undefined, recallTime: number | undefined): void {
+    if (!applyRecall(chatLogs.value, messageUId, recallTime, reactive)) return
+    changed()
+    scrollSoon()
   }
+
+  const onRemoteRecall = (r: RecalledRecord) => recall(r?.message?.messageUId, r?.message?.recallTime)
 
   async function getReCallMessage(): Promise<void> {
     const im = await engine()
@@ -248,9 +257,7 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     }
     const im = await engine()
     await im.recallMessage(message, {
-      onMessageRecalled: (r) => {
-        if (applyRecall(chatLogs.value, r.message?.messageUId ?? message.messageUId, r.message?.recallTime)) scrollSoon()
-      },
+      onMessageRecalled: (r) => recall(r.message?.messageUId ?? message.messageUId, r.message?.recallTime),
     })
   }
 
@@ -281,8 +288,9 @@ export function useSingleChat(options: SingleChatOptions = {}) {
     opened = true
     const cached = readCache(getDynamic(chatCacheKey(myId, peerId)))
     if (cached.length) {
-      chatLogs.value = cached
+      chatLogs.value = newChatLog(cached)
       systemList.value = cached
+      changed()
     }
     clearMsg()
     void nextTick(() => {
@@ -312,6 +320,12 @@ export function useSingleChat(options: SingleChatOptions = {}) {
 
   return {
     chatLogs,
+    revision,
+    /** the refresh action starts the list again */
+    clearLines: () => {
+      chatLogs.value = newChatLog()
+      changed()
+    },
     systemList,
     allUserInfo,
     senderReceiverData,

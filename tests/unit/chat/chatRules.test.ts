@@ -8,6 +8,7 @@ import {
   isFromPeer,
   isToPeer,
   keyboardRule,
+  newChatLog,
   newestRelayTime,
   olderPageEnds,
   oldestRelayTime,
@@ -56,6 +57,23 @@ describe('time labels', () => {
     ['two listed, 120000 ms later', 2, T0 - 120_000, false],
   ])('one message, %s', (_, listed, last, want) => {
     expect(timeLabelFlags([{ sentTime: T0 }], listed, last)).toEqual([want])
+  })
+  it.each([
+    // a fresh chat: the card, then the hints the pair record brought, made when the chat opened
+    ['mine, after the card and two hints made 1 minute ago', 0, 2, 60_000, false],
+    ['the peer\'s, after the card and two hints made 1 minute ago', 1, 2, 60_000, false],
+    ['mine, after the card and a hint made 3 minutes ago', 0, 1, 180_000, true],
+    ['the peer\'s, after the card and a hint made 3 minutes ago', 1, 1, 180_000, true],
+    ['mine, after the card alone', 0, 0, 60_000, true],
+    ['the peer\'s, after the card alone', 1, 0, 60_000, true],
+  ])('a live message in a fresh chat, %s: labelled %s', (_, direction, hints, age, want) => {
+    const now = T0 + 3_600_000
+    const list: ChatLogEntry[] = []
+    addMessages(list, [localProfileCardMessage({ receiverId: 1 }, now - age) as ChatMessage], covers, 'unshift', label)
+    for (let k = 0; k < hints; k++) addMessages(list, [localHintMessage(`提示${k}`, false, now - age) as ChatMessage], covers, 'push', label)
+    const [line] = addMessages(list, [msg(60, { direction, sentTime: now })], covers, 'push', label)
+    expect(line.self).toBe(direction === 0)
+    expect(line.data.time).toBe(want ? label(now) : '')
   })
   it('hints and the card never carry a label', () => {
     const list: ChatLogEntry[] = []
@@ -114,6 +132,32 @@ describe('older pages', () => {
     // nothing removed, nothing twice
     expect(list).toHaveLength(16 + added)
     expect(new Set(textsOf(list)).size).toBe(list.length)
+  })
+  it.each([
+    // the relay repeats #26, the oldest listed, as the newest of the page: it still counts as the batch's first
+    ['evenly spaced: only the oldest of the page', batch(26, 15), ['#12']],
+    ['a gap of 3 minutes below #25 labels it', [msg(26), msg(25), ...batch(22, 13)], ['#10', '#25']],
+    ['a page without the listed message labels its own first', batch(25, 15), ['#11', '#25']],
+  ])('older page labels go by the batch as delivered: %s', (_, page, want) => {
+    const list = opened()
+    addMessages(list, page, covers, 'unshift', label)
+    const labelled = list.filter((e) => e.data.time).map((e) => String(e.data.data))
+    // #26 and #40 kept the labels they had; the ones asked about are the page's
+    expect(labelled.filter((t) => Number(t.slice(1)) < 26).sort()).toEqual(want)
+    expect(new Set(textsOf(list)).size).toBe(list.length)
+  })
+  it('the chat list takes an older page on top without moving what is listed', () => {
+    const list = newChatLog(opened())
+    const before = [...list]
+    addMessages(list, batch(26, 15), covers, 'unshift', label)
+    expect(textsOf([...list]).slice(0, 14)).toEqual(Array.from({ length: 14 }, (_, i) => `#${12 + i}`))
+    expect([...list].slice(14)).toEqual(before)
+    expect(list.at(0)).toBe([...list][0])
+    expect(list.at(-1)).toBe(before.at(-1))
+    expect(oldestRelayTime(list)).toBe(msg(12).sentTime)
+    // a recall finds its line by the list's index
+    expect(applyRecall(list, 'U20', T0)).toBe(1)
+    expect(list.at(8)!.data.messageType).toBe(8)
   })
   it('a message already listed (from a live push) is not added again', () => {
     const list = opened()

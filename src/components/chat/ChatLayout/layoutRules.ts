@@ -95,6 +95,11 @@ export class ChatScroller {
     this.apply(offsetAfterLoad(before.scrollHeight, after.scrollHeight, before.scrollTop))
   }
 
+  /** Puts the view at `offset` (lines above what the reader looks at changed their height). */
+  moveTo(offset: number): void {
+    this.apply(offset)
+  }
+
   /** The page's list changed: go to the bottom, unless older messages were just put above. */
   async scrollToBottom(): Promise<void> {
     if (!this.bottom) {
