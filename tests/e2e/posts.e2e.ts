@@ -31,7 +31,7 @@ test('the detail page shows the absolute time and likes there; the feed keeps th
   await expect(info.locator('[data-role="like-count"]')).toHaveText(String(count + 1))
   await screen(page, 'post-detail')
   // the feed fetches its first page again on show; the ids are the same, so the shown cards stay as drawn
-  const refetched = page.waitForResponse(isPath('/user/trends/trendsList', 1))
+  const refetched = page.waitForRequest(isPath('/user/trends/trendsList', 1))
   await page.goBack()
   await refetched
   const back = page.locator(`.pager__scroll[data-feed="0"] .album[data-post="${id}"] [data-role="like-count"]`)
