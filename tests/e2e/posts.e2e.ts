@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request } from './support'
-import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
+import { DEVSERVER, openSignedIn, readStorage, resetDevserver, screen } from './support'
 
 const ME = 10001
 const MY_POST = 3001
@@ -31,12 +31,12 @@ test('the detail page shows the absolute time and likes there; the feed keeps th
   await expect(info.locator('[data-role="like-count"]')).toHaveText(String(count + 1))
   await screen(page, 'post-detail')
   // the feed fetches its first page again on show; the ids are the same, so the shown cards stay as drawn
-  const refetched = page.waitForRequest(isPath('/user/trends/trendsList', 1))
+  const refetched = page.waitForResponse((r) => isPath('/user/trends/trendsList', 1)(r.request()))
   await page.goBack()
   await refetched
-  const back = page.locator(`.pager__scroll[data-feed="0"] .album[data-post="${id}"] [data-role="like-count"]`)
-  await expect(back).toBeVisible()
-  await expect(back).toHaveText(String(count))
+  await expect.poll(async () => ((await readStorage(page, 'trendsList')) as { id: number; likes: number }[]).find((r) => r.id === id)?.likes).toBe(count + 1)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(page.locator(`.pager__scroll[data-feed="0"] .album[data-post="${id}"] [data-role="like-count"]`)).toHaveText(String(count))
 })
 
 test('deleting on the detail page asks "确定要删除此动态吗？" and ends on the community tab', async ({ page, request }) => {
