@@ -6,7 +6,8 @@
 // PROBE_COLD=1 opens the chat as the app's first, without the older pages or incoming messages.
 // Snapshots are written to /tmp; RETAINERS_SNAPSHOT=<file> prints the paths of one written before.
 import fs from 'node:fs'
-import { FULL_PEER, ME, WARM_PEER, startRig, stopAll } from './chatRig.mjs'
+import { FULL_PEER, ME, WARM_PEER, startRig } from './chatRig.mjs'
+import { finish } from './processes.mjs'
 
 const ROUNDS = Number(process.argv[2] ?? 6)
 const MARKS = ['ChatPageMark', 'ChatListMark', 'ChatElementMark']
@@ -137,14 +138,8 @@ async function main() {
   return kept
 }
 
-main()
-  .then((kept) => {
-    console.log(`${kept} of ${ROUNDS} left chats were kept`)
-    stopAll()
-    process.exit(kept ? 1 : 0)
-  })
-  .catch((e) => {
-    console.error(e)
-    stopAll()
-    process.exit(1)
-  })
+finish(async () => {
+  const kept = await main()
+  console.log(`${kept} of ${ROUNDS} left chats were kept`)
+  return kept > 0
+})

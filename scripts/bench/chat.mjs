@@ -6,6 +6,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { EMPTY_PEER, FULL_PEER, ME, SEEDED, WARM_PEER, median, p95, startRig, stopAll } from './chatRig.mjs'
+import { finish } from './processes.mjs'
 
 /** the long chat, and the older messages each chat keeps beyond its size for the timed older pages */
 const BIG_PEER = 10005
@@ -271,13 +272,4 @@ async function main() {
   return failed
 }
 
-main()
-  .then((failed) => {
-    stopAll()
-    process.exit(failed ? 1 : 0)
-  })
-  .catch((e) => {
-    console.error(e)
-    stopAll()
-    process.exit(1)
-  })
+finish(main)

@@ -1,8 +1,11 @@
 // What the chat benchmark and the retainer probe share: the build, the devserver and static server
 // on the ports given, the seeded chats, a signed-in phone-sized Chromium page and the steps on it.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { chromium } from '@playwright/test'
+import { median, start, stopAll, waitFor } from './processes.mjs'
+
+export { median, stopAll }
 
 export const ME = 10002
 export const EMPTY_PEER = 10004
@@ -11,38 +14,6 @@ export const FULL_PEER = 10001
 export const WARM_PEER = 10003
 export const SEEDED = 1000
 
-const children = []
-function start(cmd, args, env = {}) {
-  // a group of its own, so that stopping it stops what it started too
-  const p = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env }, detached: true })
-  children.push(p)
-  return p
-}
-export function stopAll() {
-  for (const c of children) {
-    try {
-      if (c.exitCode === null) process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-}
-process.on('exit', stopAll)
-
-async function waitFor(url, ms = 60000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${url} did not come up`)
-}
-
-export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
 
 /**

@@ -7,13 +7,14 @@
 // drawn; the shell: before its page's text is drawn), gzipped, and the first contentful paint; prints
 // them with their limits and exits 1 on a miss. What loads after the first screen (the tab pages the
 // root preloads) is printed too, without a limit.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { finish, median, start as startIn, waitFor } from './processes.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const DEV = Number(process.env.BENCH_DEV_PORT ?? 9370)
@@ -25,38 +26,8 @@ const ME = 10002
 const MAX_BYTES_RATIO = 3
 const MAX_FCP_RATIO = 2
 
-const children = []
-function start(cmd, args, env = {}) {
-  // a group of its own, so that stopping it stops what it started too
-  const p = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env }, detached: true })
-  children.push(p)
-  return p
-}
-function stopAll() {
-  for (const c of children) {
-    try {
-      if (c.exitCode === null) process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-}
-process.on('exit', stopAll)
+const start = (cmd, args, env = {}) => startIn(cmd, args, env, { cwd: root })
 
-async function waitFor(url, ms = 60000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${url} did not come up`)
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 function uniBuild(cwd, outDir, env = {}) {
   const b = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--outDir', outDir], {
@@ -230,13 +201,4 @@ async function main() {
   return failed
 }
 
-main()
-  .then((failed) => {
-    stopAll()
-    process.exit(failed ? 1 : 0)
-  })
-  .catch((e) => {
-    console.error(e)
-    stopAll()
-    process.exit(1)
-  })
+finish(main)
