@@ -238,7 +238,11 @@ async function main(): Promise<void> {
     // the first round warms the server up
     await serverPageMs(dev.url, login.token, 2)
     const serverBefore = await serverPageMs(dev.url, login.token, 2)
-    await post(`${dev.url}/__control/seed`, { users: seeded })
+    // the seed takes at most 2000 users a call
+    for (let left = seeded; left > 0; left -= 1000) {
+      const r = (await (await post(`${dev.url}/__control/seed`, { users: Math.min(1000, left) })).json()) as { code: number; msg?: string }
+      if (r.code !== 200) throw new Error(`seed refused: ${r.msg}`)
+    }
     const serverAfter = await serverPageMs(dev.url, login.token, 300)
 
     const app = await runApp(browser, login)
