@@ -152,7 +152,7 @@ async function samplesOf(page: Page): Promise<Sample[]> {
   return all.filter((s) => s.page >= 1).sort((a, b) => a.page - b.page)
 }
 
-async function runApp(browser: Browser, login: { token: string; RongCloudToken: string }): Promise<{ samples: Sample[]; heap: number; held: number; drawn: number }> {
+async function runApp(browser: Browser, login: { token: string; RongCloudToken: string }): Promise<{ samples: Sample[]; heap: number; held: number; drawn: number; card: { elements: number; pictures: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   // a plain-text script: the runner's transpiler would wrap functions in helpers the page lacks
@@ -185,8 +185,14 @@ async function runApp(browser: Browser, login: { token: string; RongCloudToken: 
   const samples = await samplesOf(page)
   const heap = await heapAfterCollection(page)
   const drawn = await pane.locator('.card').count()
+  // what one card costs the page: its elements and pictures, as drawn
+  const card = await pane.evaluate((p) => {
+    const cards = [...p.querySelectorAll('.card')]
+    const count = (sel: string) => cards.reduce((n, c) => n + c.querySelectorAll(sel).length, 0) / cards.length
+    return { elements: count('*') + 1, pictures: count('uni-image, img') }
+  })
   await context.close()
-  return { samples, heap, held: total, drawn }
+  return { samples, heap, held: total, drawn, card }
 }
 
 async function runPlain(browser: Browser, devUrl: string, token: string): Promise<{ samples: Sample[]; heap: number; drawn: number }> {
@@ -259,6 +265,7 @@ async function main(): Promise<void> {
       [`devserver, a later page, median ms (+${seeded} users / before)`, `${serverAfter.toFixed(2)} / ${serverBefore.toFixed(2)}`, serverAfter / serverBefore, LIMITS.serverPage],
     ] as const
     console.log(`推荐 paged to the end: ${app.samples.length} pages, ${app.held} rows held, ${app.drawn} drawn; plain page: ${plain.samples.length} pages, ${plain.drawn} drawn`)
+    console.log(`a drawn card: ${app.card.elements.toFixed(1)} elements, ${app.card.pictures.toFixed(1)} pictures as elements (the others are backgrounds)`)
     console.log('| measure | figures | ratio | must be |')
     console.log('|---|---|---|---|')
     let failed = false
