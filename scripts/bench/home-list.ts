@@ -186,10 +186,16 @@ async function runApp(browser: Browser, login: { token: string; RongCloudToken: 
   const heap = await heapAfterCollection(page)
   const drawn = await pane.locator('.card').count()
   // what one card costs the page: its elements and pictures, as drawn
+  // (no named helpers inside: the runner's transpiler would wrap them in one the page lacks)
   const card = await pane.evaluate((p) => {
     const cards = [...p.querySelectorAll('.card')]
-    const count = (sel: string) => cards.reduce((n, c) => n + c.querySelectorAll(sel).length, 0) / cards.length
-    return { elements: count('*') + 1, pictures: count('uni-image, img') }
+    let elements = 0
+    let pictures = 0
+    for (const c of cards) {
+      elements += c.querySelectorAll('*').length + 1
+      pictures += c.querySelectorAll('uni-image, img').length
+    }
+    return { elements: elements / cards.length, pictures: pictures / cards.length }
   })
   await context.close()
   return { samples, heap, held: total, drawn, card }
