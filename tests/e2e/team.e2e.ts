@@ -136,8 +136,9 @@ test('61 team members show in slices of 30', async ({ page, request }) => {
     // each bottom-reach appends one slice; scroll again until the list has grown
     await expect.poll(async () => (await scrollToEnd(list), held())).toBe(String(n))
   }
-  await expect(teamRows(page).last()).toBeInViewport()
-  await screen(page, 'team-61')
   await expect.poll(async () => (await scrollToEnd(list), toast(page).count())).toBe(1)
   await expect(toast(page)).toHaveText('没有更多了')
+  // at the end the last slice is drawn on screen
+  await expect(teamRows(page).last()).toBeInViewport()
+  await screen(page, 'team-61')
 })
