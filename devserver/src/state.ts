@@ -151,8 +151,16 @@ export class State {
 
   user(id: unknown): User | undefined {
     const n = Number(id)
-    return this.users.find((u) => u.id === n)
+    // users are only ever added (pushed) or replaced as a whole by a reset
+    if (this.byIdOf !== this.users || this.byId.size !== this.users.length) {
+      this.byId = new Map(this.users.map((u) => [u.id, u]))
+      this.byIdOf = this.users
+    }
+    return this.byId.get(n)
   }
+
+  private byId = new Map<number, User>()
+  private byIdOf: User[] | null = null
 
   userByPhone(phone: string): User | undefined {
     return this.users.find((u) => u.phone === phone)

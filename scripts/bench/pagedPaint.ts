@@ -55,7 +55,8 @@ const PAGE_PROBE = `function (s) {
       this.addEventListener('load', function () {
         var t0 = performance.now()
         var pane = function () { return document.querySelector(s.pane) }
-        var count = function () { var p = pane(); return p ? p.querySelectorAll(s.row).length : 0 }
+        // a windowed list says how many rows it holds; it draws only those near the screen
+        var count = function () { var p = pane(); if (!p) return 0; var w = p.querySelector('.windowed'); return w ? Number(w.getAttribute('data-rows')) : p.querySelectorAll(s.row).length }
         var before = count()
         var watch = new MutationObserver(function () {
           if (count() > before) {
@@ -63,7 +64,7 @@ const PAGE_PROBE = `function (s) {
             requestAnimationFrame(function () { requestAnimationFrame(function () { window.__bench.push({ page: pageNum, ms: performance.now() - t0 }) }) })
           }
         })
-        watch.observe(document.body, { childList: true, subtree: true })
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] })
       })
     }
     return open.apply(this, arguments)
@@ -102,7 +103,8 @@ export async function runPagedPaintBench(b: PagedPaintBench): Promise<void> {
     const pages = Math.ceil(total / 10)
     for (let n = 2; n <= pages; n++) {
       const want = Math.min(n * 10, total)
-      for (let tries = 0; (await pane.locator(b.row).count()) < want; tries++) {
+      const held = () => pane.evaluate((p, row) => { const w = p.querySelector('.windowed'); return w ? Number(w.getAttribute('data-rows')) : p.querySelectorAll(row).length }, b.row)
+      for (let tries = 0; (await held()) < want; tries++) {
         if (tries > 200) throw new Error(`page ${n} did not arrive`)
         await pane.evaluate((root) => {
           const el = [root, ...root.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible') as HTMLElement
@@ -121,7 +123,7 @@ export async function runPagedPaintBench(b: PagedPaintBench): Promise<void> {
     const first = samples.slice(0, WINDOW).map((s) => s.ms)
     const last = samples.slice(-WINDOW).map((s) => s.ms)
     const ratio = median(last) / median(first)
-    console.log(`${b.label} paged to the end: ${samples.length} pages, ${await pane.locator(b.row).count()} rows`)
+    console.log(`${b.label} paged to the end: ${samples.length} pages, ${await pane.locator(b.row).count()} rows drawn`)
     console.log('| measure | first ten pages | last ten pages | ratio | must be |')
     console.log('|---|---|---|---|---|')
     console.log(`| reply to painted rows, median ms | ${median(first).toFixed(1)} | ${median(last).toFixed(1)} | ${ratio.toFixed(2)} | ≤ ${LIMIT} |`)

@@ -1,5 +1,5 @@
 // Benchmark of the team tab's slices (not a test):
-//   node scripts/bench/team-slices.mjs [devPort=8890] [appPort=8891]
+//   npm run bench:team-slices -- [devPort=8890] [appPort=8891]
 // Builds the H5 app for the devPort (unless dist/h5-<devPort> exists), starts a devserver and the
 // static server, and measures in one run, in the machine's Chromium:
 //   - the time from opening the team page to the first 30 rows of "团队", for a team of 3000 against a team of 30;
@@ -81,7 +81,7 @@ async function firstRows(page) {
 
 /** Shows the "团队" tab. */
 async function showTeam(page) {
-  await page.locator('.tabs__item').nth(1).click()
+  await page.locator('.wd-tabs__nav-item').nth(1).click()
   await page.locator('[data-test="team-row"]').nth(29).waitFor()
 }
 
@@ -89,12 +89,16 @@ async function showTeam(page) {
 async function nextSlice(page) {
   return page.evaluate(async () => {
     const els = Array.from(document.querySelectorAll('[data-test="team-list"] .uni-scroll-view'))
-    const before = document.querySelectorAll('[data-test="team-row"]').length
+    // the list holds every slice it was given and draws only those near the screen
+    const held = () => Number(document.querySelector('[data-test="team-list"] .windowed')?.getAttribute('data-rows') ?? 0)
+    const before = held()
     for (const el of els) el.scrollTop = Math.max(0, el.scrollHeight - el.offsetHeight - 400)
     await new Promise((r) => setTimeout(r, 260))
     const t0 = performance.now()
     for (const el of els) el.scrollTop = el.scrollHeight
-    while (document.querySelectorAll('[data-test="team-row"]').length === before) await new Promise((r) => requestAnimationFrame(r))
+    while (held() === before) await new Promise((r) => requestAnimationFrame(r))
+    // the grown list painted: two frames after the rows arrived
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     return performance.now() - t0
   })
 }

@@ -20,6 +20,8 @@ async function serverPost(request: APIRequestContext, token: string, id: number)
 const pane = (page: Page, feed: number) => page.locator(`.pager__scroll[data-feed="${feed}"]`)
 const posts = (page: Page, feed: number) => pane(page, feed).locator('.album')
 const post = (page: Page, feed: number, id: number) => pane(page, feed).locator(`.album[data-post="${id}"]`)
+/** how many posts a feed holds, drawn near the screen or kept as space */
+const held = (page: Page, feed: number) => pane(page, feed).locator('.windowed').first().getAttribute('data-rows').then(Number)
 const shownIds = (page: Page, feed: number) => posts(page, feed).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post'))))
 const toast = (page: Page) => page.locator('uni-toast .uni-simple-toast__text')
 const tab = (page: Page, title: string) => page.locator('.wd-tabs__nav-item', { hasText: title })
@@ -58,13 +60,19 @@ test('全部 comes from the server, then from its cache on reopening; it pages t
   await screen(page, 'community-all')
 
   // 10, 20, all, then the end without a request
-  await scrollUntil(page, 0, async () => (await posts(page, 0).count()) === 20)
-  await scrollUntil(page, 0, async () => (await posts(page, 0).count()) === total)
+  await scrollUntil(page, 0, async () => (await held(page, 0)) === 20)
+  await scrollUntil(page, 0, async () => (await held(page, 0)) === total)
   let asked = 0
   page.on('request', (r) => (asked += isFeed('trendsList')(r) ? 1 : 0))
   await scrollUntil(page, 0, () => toast(page).filter({ hasText: '没有更多了' }).isVisible())
   expect(asked).toBe(0)
   page.removeAllListeners('request')
+  // at the end the last posts are drawn, each once, and fewer than the feed holds
+  const drawn = await shownIds(page, 0)
+  expect(new Set(drawn).size).toBe(drawn.length)
+  expect(drawn.length).toBeLessThan(total)
+  await expect(posts(page, 0).last()).toBeInViewport()
+  await screen(page, 'community-all-at-end')
   // reopening while the server holds its answer shows the cached first page
   await scriptFault(request, { path: '/user/trends/trendsList', delayMs: 4000, times: 1 })
   const replied = page.waitForResponse((r) => isFeed('trendsList', 1)(r.request()))
@@ -100,6 +108,28 @@ test('热门 refreshes 1500 ms after the switch and 关注 1000 ms after it', as
   await page.clock.runFor(1600)
   await expect(posts(page, 2).first()).toBeVisible()
   await screen(page, 'community-hot')
+})
+
+test('a reply that lands while the pager moves still ends the pull-down spinner', async ({ page, request }) => {
+  // 热门's reply takes a moment and lands while the pager turns on to 关注
+  await scriptFault(request, { path: '/user/trends/hotTrends', delayMs: 150, times: -1 })
+  await openCommunity(page, request)
+  const asked = page.waitForRequest(isFeed('hotTrends', 1))
+  await tab(page, '热门').click()
+  await asked
+  await tab(page, '关注').click()
+  // the refresher is drawn again once the pager has settled: 热门's is closed
+  const settled = () =>
+    pane(page, 2)
+      .locator('.uni-scroll-view-refresher')
+      .evaluateAll((els) => els.length > 0 && els.every((el) => el.getBoundingClientRect().height === 0))
+  await expect.poll(settled, { timeout: 4000 }).toBe(true)
+  await tab(page, '热门').click()
+  await expect(posts(page, 2).first()).toBeVisible()
+  await expect(pane(page, 2).locator('[data-role="top-loading"]')).toBeVisible()
+  await expect(pane(page, 2).locator('[data-role="top-loading"]')).toHaveCount(0, { timeout: 4000 })
+  await expect.poll(settled, { timeout: 4000 }).toBe(true)
+  await screen(page, 'community-hot-settled')
 })
 
 test('附近 shows two columns; a post without pictures shows the avatar; a tile opens the detail page', async ({ page, request }) => {

@@ -18,6 +18,8 @@ const online = async (request: APIRequestContext) => ((await (await request.get(
 
 const pane = (page: Page, tab: number) => page.locator(`.pager__scroll[data-tab="${tab}"]`)
 const cards = (page: Page, tab: number) => pane(page, tab).locator('.card')
+/** the rows a tab's list holds, drawn or kept as space */
+const heldRows = (page: Page, tab: number) => pane(page, tab).locator('.windowed').first()
 const card = (page: Page, id: number) => page.locator(`.card[data-user="${id}"]`)
 const toast = (page: Page) => page.locator('uni-toast .uni-simple-toast__text')
 const route = (page: Page) => page.evaluate(() => location.hash)
@@ -44,6 +46,15 @@ async function scrollToEnd(page: Page, tab: number) {
     scroller.scrollTop = scroller.scrollHeight
     scroller.dispatchEvent(new Event('scroll'))
   })
+}
+
+/** Scrolls a tab's list to an offset. */
+async function scrollTo(page: Page, tab: number, top: number) {
+  await pane(page, tab).evaluate((root, y) => {
+    const scroller = [root, ...root.querySelectorAll('div')].find((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
+    scroller.scrollTop = y
+    scroller.dispatchEvent(new Event('scroll'))
+  }, top)
 }
 
 /** The list takes a bottom hit at most every 200 ms: scroll to the end until `done` holds. */
@@ -160,13 +171,21 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
   let total = 0
   for (const n of [2, 3, 4]) {
     total = ((await (await loadPage(page, 0, '/user/kxuser/newUser', n)).json()) as { total: number }).total
-    await expect(cards(page, 0)).toHaveCount(Math.min(total, n * 10))
+    await expect(heldRows(page, 0)).toHaveAttribute('data-rows', String(Math.min(total, n * 10)))
   }
   expect(total).toBe(33)
   await scrollUntil(page, 0, () => toast(page).isVisible())
   await expect(toast(page)).toHaveText('没有更多了')
+  // at the end only the rows near the screen are drawn, the last one among them, each once
   const ids = await shownIds(page, 0)
-  expect(new Set(ids).size).toBe(total)
+  expect(new Set(ids).size).toBe(ids.length)
+  expect(ids.length).toBeLessThan(total)
+  await expect(cards(page, 0).last()).toBeInViewport()
+  await screen(page, 'home-new-at-end')
+  // back at the top the first rows are drawn again where they were
+  await scrollTo(page, 0, 0)
+  await expect(card(page, FIRST)).toBeInViewport()
+  await screen(page, 'home-new-back-at-top')
 })
 
 test('a swipe of the pager selects 推荐 and fetches it', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './support'
-import { DEVSERVER, devLogin, hideSplash, openSignedIn, resetDevserver, screen } from './support'
+import { DEVSERVER, devLogin, hideSplash, openSignedIn, resetDevserver, screen, scriptFault } from './support'
 
 const ME = 10002
 const LIN = 10001
@@ -196,6 +196,45 @@ test('counters: capped badges, and one poll every 1500 ms only while the tab sho
 })
 
 test.describe('relation lists', () => {
+  /**
+   * The pull-down indicator of a list is closed. The scroll view draws no refresher at all while
+   * the swiper moves (it is switched off then), so a closed one is a refresher drawn with no height.
+   */
+  const settled = (page: Page, tab: number) =>
+    list(page, tab)
+      .locator('.uni-scroll-view-refresher')
+      .evaluateAll((els) => els.length > 0 && els.every((el) => el.getBoundingClientRect().height === 0))
+
+  test('selecting 密友 asks for its first page once', async ({ page, request }) => {
+    await openNews(page, request)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/user/kxuser/intimacy') asked.push(r.url())
+    })
+    await tab(page, '密友').click()
+    await expect(list(page, 1).locator('[data-test=relation]').first()).toBeVisible()
+    await expect.poll(() => settled(page, 1)).toBe(true)
+    expect(asked).toHaveLength(1)
+  })
+
+  test('every reply ends the pull-down spinner, also one that lands while the swiper moves', async ({ page, request }) => {
+    // replies take a moment, as on a phone network, and land while the swiper still moves;
+    // 好友 answers an empty list: the spinner ends on total 0 as well
+    const LATENCY = 150
+    await scriptFault(request, { path: '/user/kxUserFriend/friendList', data: { rows: [], total: 0 }, delayMs: LATENCY, times: -1 })
+    for (const path of ['/user/kxuser/intimacy', '/user/kxUserFriend/toPayList', '/user/kxUserFriend/fansList']) {
+      await scriptFault(request, { path, delayMs: LATENCY, times: -1 })
+    }
+    await openNews(page, request)
+    for (const [name, index] of [['密友', 1], ['好友', 2], ['关注', 3], ['粉丝', 4]] as const) {
+      await tab(page, name).click()
+      const drawn = index === 2 ? list(page, index).locator('[data-test=empty]') : list(page, index).locator('[data-test=relation]').first()
+      await expect(drawn).toBeVisible()
+      await expect.poll(() => settled(page, index), { timeout: 4000 }).toBe(true)
+    }
+    await screen(page, 'news-fans-settled')
+  })
+
   test('密友 with intimacy; 关注 pages, ends and unfollows; 粉丝 follows back', async ({ page, request }) => {
     // eleven more people I follow, so that 关注 has a second page
     const { token } = await devLogin(request, ME)

@@ -130,11 +130,15 @@ test('61 team members show in slices of 30', async ({ page, request }) => {
   await page.locator('.wd-tabs__nav-item').nth(1).click()
   const list = page.locator('[data-test="team-list"]')
   await expect(teamRows(page)).toHaveCount(30)
+  // the list holds every slice it was given and draws those near the screen
+  const held = () => list.locator('.windowed').getAttribute('data-rows')
   for (const n of [60, 61]) {
     // each bottom-reach appends one slice; scroll again until the list has grown
-    await expect.poll(async () => (await scrollToEnd(list), teamRows(page).count())).toBe(n)
+    await expect.poll(async () => (await scrollToEnd(list), held())).toBe(String(n))
   }
-  await screen(page, 'team-61')
   await expect.poll(async () => (await scrollToEnd(list), toast(page).count())).toBe(1)
   await expect(toast(page)).toHaveText('没有更多了')
+  // at the end the last slice is drawn on screen
+  await expect(teamRows(page).last()).toBeInViewport()
+  await screen(page, 'team-61')
 })

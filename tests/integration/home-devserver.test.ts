@@ -69,6 +69,36 @@ describe('the home lists on the devserver', () => {
 })
 
 describe('faces', () => {
+  it.each(['/user/kxuser/suggestUser', '/user/kxuser/newUser', '/user/kxuser/userNearby'])(
+    '%s pages through its order once; users added between pages reorder it, one hidden meanwhile is left out',
+    async (path) => {
+      await post('/__control/seed', { users: 25 })
+      const whole = (await list(path, { pageSize: 100 })).rows.map((r) => r.id)
+      const paged: unknown[] = []
+      for (let n = 1; paged.length < whole.length; n++) {
+        const reply = await list(path, { pageNum: n })
+        expect(reply.total).toBe(whole.length)
+        paged.push(...reply.rows.map((r) => r.id))
+        if (n > 10) break
+      }
+      expect(paged).toEqual(whole)
+
+      // hidden after the first page: the later pages leave that user out
+      const first = await list(path)
+      const blocked = whole[15] as number
+      const hidden = await post('/__control/user', { id: blocked, patch: { status: 1 } })
+      expect(hidden.ok).toBe(true)
+      const second = await list(path, { pageNum: 2 })
+      expect(second.rows.map((r) => r.id)).toEqual(whole.slice(10, 20).filter((id) => id !== blocked))
+      expect(first.rows.map((r) => r.id)).toEqual(whole.slice(0, 10))
+
+      // users seeded between two pages: the next page is taken from the new order
+      await post('/__control/seed', { users: 3 })
+      const fresh = (await list(path, { pageSize: 100 })).rows.map((r) => r.id)
+      expect((await list(path, { pageNum: 2 })).rows.map((r) => r.id)).toEqual(fresh.slice(10, 20))
+    },
+  )
+
   it('an avatar is a drawn portrait, the same on every request and told apart by sex; PNG or SVG by its name', async () => {
     const get = async (name: string, type = 'image/png') => {
       const r = await fetch(`${dev.url}/files/${name}`)

@@ -63,36 +63,86 @@ function checkCoord(v: unknown, name: string, lim: number): number | string {
   return n
 }
 
+interface HomeIndex {
+  /** the users' count when it was made: a user added or seeded makes a new one */
+  users: number
+  ids: number[]
+  /** distances in the nearby list, by id */
+  dist?: Map<number, number>
+}
+
+const HOME_INDEXES_KEPT = 64
+
+/**
+ * The ordered ids of a home list for one viewer and one filter. A first page orders the users once;
+ * later pages read that order, so a page costs its own ten rows however many users there are.
+ */
+const homeIndexes = (s: State) => s.bucket('homeIndexes', () => new Map<string, HomeIndex>())
+
 /** The shared filters of the three home lists. */
-function homeList(ctx: Ctx, order: (a: User, b: User) => number, near = false) {
+function homeList(ctx: Ctx, kind: 'suggest' | 'new' | 'near') {
   const q = ctx.values
+  const near = kind === 'near'
   const sex = q.sex === undefined || q.sex === '' ? undefined : requireOneOf(q.sex, 'sex', ['0', '1'])
   const min = q.minAge === undefined || q.minAge === '' ? 0 : requireInt(q.minAge, 'minAge', 0, 150)
   const max = q.maxAge === undefined || q.maxAge === '' ? 200 : requireInt(q.maxAge, 'maxAge', 0, 150)
   const serch = optionalText(q.serch, 'serch', 50).trim()
   const me = ctx.user
-  let rows = ctx.state.users.filter(
-    (u) => u.id !== me.id && listable(u) && !hasBlocked(ctx.state, me.id, u.id) && !hasBlocked(ctx.state, u.id, me.id),
-  )
-  if (sex !== undefined) rows = rows.filter((u) => String(u.sex) === sex)
-  rows = rows.filter((u) => Number(u.age) >= min && Number(u.age) <= max)
-  if (serch) rows = rows.filter((u) => String(u.id) === serch || u.userName.includes(serch))
   let lat = 0
   let lng = 0
   if (near) {
     lat = Number(checkCoord(q.latitude, 'latitude', 90) || me.latitude || 0)
     lng = Number(checkCoord(q.longitude, 'longitude', 180) || me.longitude || 0)
-    rows = rows.filter((u) => Number(u.bitAddress) !== 1)
   }
-  const dist = (u: User) => Math.hypot(Number(u.latitude) - lat, Number(u.longitude) - lng)
   // nearby: people of the asker's city first, then by distance
   const city = near ? optionalText(q.address, 'address', 50).trim() : ''
-  const away = (u: User) => (city && u.city === city ? 0 : 1)
-  rows = [...rows].sort(near ? (a, b) => away(a) - away(b) || dist(a) - dist(b) : order)
-  return pageOf(
-    rows.map((u) => ({ ...userCard(u), distance: near ? Math.round(dist(u) * 111 * 10) / 10 : undefined })),
-    ctx,
+  const pageNum = Math.max(1, Math.floor(Number(q.pageNum) || 1))
+  const key = JSON.stringify([me.id, kind, sex, min, max, serch, lat, lng, city])
+  const indexes = homeIndexes(ctx.state)
+  let index = indexes.get(key)
+  if (!index || pageNum === 1 || index.users !== ctx.state.users.length) {
+    index = buildHomeIndex(ctx.state, me.id, kind, { sex, min, max, serch, lat, lng, city })
+    indexes.delete(key)
+    if (indexes.size >= HOME_INDEXES_KEPT) indexes.delete(indexes.keys().next().value as string)
+    indexes.set(key, index)
+  }
+  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(q.pageSize) || 10)))
+  const start = (pageNum - 1) * pageSize
+  const rows: Record<string, unknown>[] = []
+  for (const id of index.ids.slice(start, start + pageSize)) {
+    const u = ctx.state.user(id)
+    // a user hidden or blocked since the first page is left out of the later ones
+    if (!u || !listable(u) || hasBlocked(ctx.state, me.id, id) || hasBlocked(ctx.state, id, me.id)) continue
+    rows.push({ ...userCard(u), distance: near ? index.dist!.get(id) : undefined })
+  }
+  return paged(rows, index.ids.length)
+}
+
+interface HomeFilter { sex?: string; min: number; max: number; serch: string; lat: number; lng: number; city: string }
+
+function buildHomeIndex(s: State, meId: number, kind: 'suggest' | 'new' | 'near', f: HomeFilter): HomeIndex {
+  const rows = s.users.filter(
+    (u) =>
+      u.id !== meId &&
+      listable(u) &&
+      (f.sex === undefined || String(u.sex) === f.sex) &&
+      Number(u.age) >= f.min &&
+      Number(u.age) <= f.max &&
+      (!f.serch || String(u.id) === f.serch || u.userName.includes(f.serch)) &&
+      (kind !== 'near' || Number(u.bitAddress) !== 1) &&
+      !hasBlocked(s, meId, u.id) &&
+      !hasBlocked(s, u.id, meId),
   )
+  if (kind === 'near') {
+    const dist = new Map(rows.map((u) => [u.id, Math.hypot(Number(u.latitude) - f.lat, Number(u.longitude) - f.lng)]))
+    const away = (u: User) => (f.city && u.city === f.city ? 0 : 1)
+    rows.sort((a, b) => away(a) - away(b) || dist.get(a.id)! - dist.get(b.id)!)
+    return { users: s.users.length, ids: rows.map((u) => u.id), dist: new Map([...dist].map(([id, d]) => [id, Math.round(d * 111 * 10) / 10])) }
+  }
+  if (kind === 'suggest') rows.sort((a, b) => Number(b.online) - Number(a.online) || Number(b.charm) - Number(a.charm) || a.id - b.id)
+  // the times are "YYYY-MM-DD HH:MM:SS": their text order is their time order
+  else rows.sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
+  return { users: s.users.length, ids: rows.map((u) => u.id) }
 }
 
 export const devModule: DevModule = {
@@ -186,9 +236,9 @@ export const devModule: DevModule = {
       Object.assign(ctx.user, { pendingVoice: { url: content, size }, isVoice: 0 })
       return ok(null, { msg: '提交成功，等待审核' })
     })
-    r.get('/user/kxuser/suggestUser', (ctx) => homeList(ctx, (a, b) => Number(b.online) - Number(a.online) || Number(b.charm) - Number(a.charm) || a.id - b.id))
-    r.get('/user/kxuser/newUser', (ctx) => homeList(ctx, (a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id))
-    r.get('/user/kxuser/userNearby', (ctx) => homeList(ctx, () => 0, true))
+    r.get('/user/kxuser/suggestUser', (ctx) => homeList(ctx, 'suggest'))
+    r.get('/user/kxuser/newUser', (ctx) => homeList(ctx, 'new'))
+    r.get('/user/kxuser/userNearby', (ctx) => homeList(ctx, 'near'))
     r.get('/user/seenMe/sendMe', (ctx) => {
       const mine = social(ctx.state).visits.filter((v) => v.seenId === ctx.user.id)
       for (const v of mine) v.read = true

@@ -87,3 +87,12 @@ export function trailingDebounce(ms: number) {
 /** shared by every card */
 export const profileTap = trailingDebounce(TAP_DEBOUNCE_MS)
 export const chatTap = trailingDebounce(TAP_DEBOUNCE_MS)
+
+/**
+ * A picture address as a CSS `url()`: quoted, with the characters that could end the quote or the
+ * declaration escaped, so an address from the server stays one picture. No address: no layer.
+ */
+export function cssUrl(src: string): string {
+  if (!src) return 'none'
+  return `url("${src.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`
+}

@@ -181,6 +181,15 @@ export function useNews() {
     pullTimers[kind] = setTimeout(run, def.pullDelayMs)
   }
 
+  /**
+   * The scroll view's own release. A refresher switched on by a tab selection reports a release
+   * of its own, which the selection has already acted on: only a pull of a settled list refreshes.
+   */
+  function relationReleased(kind: RelationKind): void {
+    if (relations[kind].refreshing) return
+    relationPull(kind)
+  }
+
   function relationBottom(kind: RelationKind): void {
     const def = RELATIONS.find((d) => d.kind === kind)!
     uni.showLoading({ title: '加载中' })
@@ -313,6 +322,7 @@ export function useNews() {
     clearAllUnread,
     clearAllConversations,
     relationPull,
+    relationReleased,
     relationBottom,
     selectTab,
     toggleFollow,
