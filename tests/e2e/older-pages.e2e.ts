@@ -27,8 +27,9 @@ test('the older team page shows both lists whole and swipes between them', async
   await request.post(`${DEVSERVER}/__control/team`, { data: { leadId: 10008, count: 45 } })
   await open(page, request, '/pages/team/team1', 10008)
   await expect(page.locator('.wd-tabs__nav-item')).toHaveText(['直推（45）', '团队（45）'])
-  await expect(page.locator('[data-test="direct-row"]')).toHaveCount(45)
-  await expect(page.locator('[data-test="team-row"]')).toHaveCount(45)
+  // both lists hold all 45 members; each draws only the rows near the screen
+  await expect(page.locator('.windowed[data-rows="45"]')).toHaveCount(2)
+  await expect(page.locator('[data-test="direct-row"]').first()).toBeInViewport()
   await expect(page.locator('[data-test="own-level"]')).toHaveText('运营商')
   await screen(page, 'team1-direct')
   await page.locator('.wd-tabs__nav-item').nth(1).click()
