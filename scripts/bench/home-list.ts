@@ -16,6 +16,7 @@ import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { createDevServer } from '../../devserver/src/server'
+import { LIST_PROBE, median, pageToEnd, samplesOf, type Sample } from './listProbe'
 
 const LIST_PATH = '/user/kxuser/suggestUser'
 const PANE = '.pager__scroll[data-tab="1"]'
@@ -31,54 +32,9 @@ const devPort = opt('--dev-port', 9511)
 const appPort = opt('--app-port', 9512)
 const seeded = opt('--users', 3000)
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
-interface Sample { page: number; ms: number }
 
-/**
- * Runs in the app before it starts: signs in, and records reply → painted per page of the list. The
- * reply's arrival is taken when its XHR loads; the paint at the second animation frame after the
- * list holds more rows (the windowed list's `data-rows`, patched with the rows it draws).
- */
-const APP_PROBE = `function (s) {
-  var put = function (k, v) { localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v })) }
-  put('authorization', s.token)
-  put('RongCloudToken', s.RongCloudToken)
-  put('userId', 10001)
-  put('wranShow', false)
-  put('wranShowChild', false)
-  window.__bench = []
-  var held = function () {
-    var p = document.querySelector(s.pane)
-    var w = p && p.querySelector('.windowed')
-    return w ? Number(w.getAttribute('data-rows')) : 0
-  }
-  window.__held = held
-  var open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (method, url) {
-    var u = String(url)
-    if (u.indexOf(s.listPath) >= 0) {
-      var pageNum = Number(new URL(u).searchParams.get('pageNum'))
-      this.addEventListener('load', function () {
-        var t0 = performance.now()
-        var before = held()
-        var watch = new MutationObserver(function () {
-          if (held() > before) {
-            watch.disconnect()
-            requestAnimationFrame(function () { requestAnimationFrame(function () { window.__bench.push({ page: pageNum, ms: performance.now() - t0 }) }) })
-          }
-        })
-        watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] })
-      })
-    }
-    return open.apply(this, arguments)
-  }
-}`
 
 /** The plain page: every row drawn by one Vue 3 component, paged to the end as fast as it paints. */
 const PLAIN_PAGE = (devUrl: string, token: string) => `<!doctype html>
@@ -147,16 +103,12 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize
 }
 
-async function samplesOf(page: Page): Promise<Sample[]> {
-  const all = (await page.evaluate(() => (window as unknown as { __bench: Sample[] }).__bench)) as Sample[]
-  return all.filter((s) => s.page >= 1).sort((a, b) => a.page - b.page)
-}
 
 async function runApp(browser: Browser, login: { token: string; RongCloudToken: string }): Promise<{ samples: Sample[]; heap: number; held: number; drawn: number; card: { elements: number; pictures: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   // a plain-text script: the runner's transpiler would wrap functions in helpers the page lacks
-  await page.addInitScript(`(${APP_PROBE})(${JSON.stringify({ ...login, listPath: LIST_PATH, pane: PANE })})`)
+  await page.addInitScript(`(${LIST_PROBE})(${JSON.stringify({ ...login, listPath: LIST_PATH, pane: PANE, row: '.card' })})`)
   await page.goto(`http://127.0.0.1:${appPort}/#/pages/index/index`)
   await page.locator('.pager__scroll[data-tab="0"] .card').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => !document.getElementById('app-splash'), null, { timeout: 30000 })
@@ -165,23 +117,7 @@ async function runApp(browser: Browser, login: { token: string; RongCloudToken: 
   const total = ((await (await firstReply).json()) as { total: number }).total
   const pane = page.locator(PANE)
   await pane.locator('.card').first().waitFor({ timeout: 20000 })
-  const held = () => page.evaluate(() => (window as unknown as { __held: () => number }).__held())
-  const pages = Math.ceil(total / 10)
-  for (let n = 2; n <= pages; n++) {
-    const want = Math.min(n * 10, total)
-    for (let tries = 0; (await held()) < want; tries++) {
-      if (tries > 100) throw new Error(`page ${n} did not arrive`)
-      await pane.evaluate((root) => {
-        const el = [root, ...root.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible') as HTMLElement
-        el.scrollTop = el.scrollHeight - el.clientHeight - 300
-        el.dispatchEvent(new Event('scroll'))
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-      })
-      await page.waitForFunction((w) => (window as unknown as { __held: () => number }).__held() >= w, want, { timeout: 1000, polling: 50 }).catch(() => {})
-    }
-  }
-  await page.waitForFunction((n) => (window as unknown as { __bench: unknown[] }).__bench.length >= n, pages)
+  await pageToEnd(page, pane, total)
   const samples = await samplesOf(page)
   const heap = await heapAfterCollection(page)
   const drawn = await pane.locator('.card').count()

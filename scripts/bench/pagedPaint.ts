@@ -7,15 +7,11 @@ import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { createDevServer } from '../../devserver/src/server'
+import { LIST_PROBE, median, pageToEnd, samplesOf } from './listProbe'
 
 const WINDOW = 10
 const LIMIT = 2
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 export interface PagedPaintBench {
   /** what the table calls the list, e.g. "推荐" */
@@ -34,42 +30,6 @@ export interface PagedPaintBench {
   open: (page: Page, appUrl: string) => Promise<number>
 }
 
-/**
- * Runs in the page before the app: signs in, and records reply → painted per page of the list. The
- * reply's arrival is taken when its XHR loads, the paint at the second animation frame after the
- * list has grown.
- */
-const PAGE_PROBE = `function (s) {
-  var put = function (k, v) { localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v })) }
-  put('authorization', s.token)
-  put('RongCloudToken', s.RongCloudToken)
-  put('userId', 10001)
-  put('wranShow', false)
-  put('wranShowChild', false)
-  window.__bench = []
-  var open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (method, url) {
-    var u = String(url)
-    if (u.indexOf(s.listPath) >= 0) {
-      var pageNum = Number(new URL(u).searchParams.get('pageNum'))
-      this.addEventListener('load', function () {
-        var t0 = performance.now()
-        var pane = function () { return document.querySelector(s.pane) }
-        // a windowed list says how many rows it holds; it draws only those near the screen
-        var count = function () { var p = pane(); if (!p) return 0; var w = p.querySelector('.windowed'); return w ? Number(w.getAttribute('data-rows')) : p.querySelectorAll(s.row).length }
-        var before = count()
-        var watch = new MutationObserver(function () {
-          if (count() > before) {
-            watch.disconnect()
-            requestAnimationFrame(function () { requestAnimationFrame(function () { window.__bench.push({ page: pageNum, ms: performance.now() - t0 }) }) })
-          }
-        })
-        watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] })
-      })
-    }
-    return open.apply(this, arguments)
-  }
-}`
 
 /** Pages the list to its end and fails when its last pages paint more than twice as slowly as its first. */
 export async function runPagedPaintBench(b: PagedPaintBench): Promise<void> {
@@ -94,32 +54,14 @@ export async function runPagedPaintBench(b: PagedPaintBench): Promise<void> {
 
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     // a plain-text script: the runner's transpiler would wrap functions in helpers the page lacks
-    await page.addInitScript(`(${PAGE_PROBE})(${JSON.stringify({ ...login, listPath: b.listPath, pane: b.pane, row: b.row })})`)
+    await page.addInitScript(`(${LIST_PROBE})(${JSON.stringify({ ...login, listPath: b.listPath, pane: b.pane, row: b.row })})`)
 
     const total = await b.open(page, `http://127.0.0.1:${appPort}`)
     const pane = page.locator(b.pane)
     await pane.locator(b.row).first().waitFor({ timeout: 20000 })
 
-    const pages = Math.ceil(total / 10)
-    for (let n = 2; n <= pages; n++) {
-      const want = Math.min(n * 10, total)
-      const held = () => pane.evaluate((p, row) => { const w = p.querySelector('.windowed'); return w ? Number(w.getAttribute('data-rows')) : p.querySelectorAll(row).length }, b.row)
-      for (let tries = 0; (await held()) < want; tries++) {
-        if (tries > 200) throw new Error(`page ${n} did not arrive`)
-        await pane.evaluate((root) => {
-          const el = [root, ...root.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible') as HTMLElement
-          el.scrollTop = el.scrollHeight - el.clientHeight - 300
-          el.dispatchEvent(new Event('scroll'))
-          el.scrollTop = el.scrollHeight
-          el.dispatchEvent(new Event('scroll'))
-        })
-        await page.waitForTimeout(250)
-      }
-    }
-    await page.waitForFunction((n) => (window as unknown as { __bench: unknown[] }).__bench.length >= n, pages)
-    const samples = ((await page.evaluate(() => (window as unknown as { __bench: { page: number; ms: number }[] }).__bench)) as { page: number; ms: number }[])
-      .filter((s) => s.page >= 1)
-      .sort((a, b) => a.page - b.page)
+    await pageToEnd(page, pane, total)
+    const samples = await samplesOf(page)
     const first = samples.slice(0, WINDOW).map((s) => s.ms)
     const last = samples.slice(-WINDOW).map((s) => s.ms)
     const ratio = median(last) / median(first)
