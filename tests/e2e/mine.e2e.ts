@@ -246,6 +246,8 @@ test('the ban list shows its count lines and one row per banned account', async 
   await open(page, request, VERIFIED, '/pages/mine/mine')
   await page.locator('uni-view.mine__notice').click()
   await expect(page).toHaveURL(/#\/pages\/mine\/notice$/)
+  // the devserver keeps the list once a page has asked for it: read it after the page has drawn it
+  await expect(page.locator('[data-test="ban-row"]').first()).toBeVisible()
   const rows = (await (await request.get(`${DEVSERVER}/__control/state?bucket=settings`)).json()).data
   const banList = rows?.banList as { userId: number; banCause: string }[]
   await expect(page.locator('[data-test="ban-count"]')).toHaveText(`共封禁违规用户${banList.length}名`)
