@@ -210,11 +210,15 @@ test.describe('高级美颜', () => {
     await splashGone(page)
     const w = page.viewportSize()!.width
     // 基本设置 sets its own root font size; the pages after it keep the runtime's
+    const systemPage = page.locator('uni-page[data-page="pages/system/system"]')
     for (const row of ['基本设置', '隐私设置', '搭讪语设置']) {
       await page.locator(`[data-row="${row}"]`).click()
+      // the opened page is up (and the settings page hidden under it) before the way back
       await expect(page).not.toHaveURL(/pages\/system\/system$/)
+      await expect(systemPage).toBeHidden()
       await page.goBack()
       await expect(page).toHaveURL(/pages\/system\/system$/)
+      await expect(systemPage).toBeVisible()
     }
     await page.locator('[data-row="高级美颜"]').click()
     await expect(page).toHaveURL(/#\/pages\/system\/beauty\/index$/)
