@@ -168,7 +168,12 @@ test('my points\' title bar: "积分明细" opens the ledger, the back arrow ret
   await expect(bar).toHaveText('我的积分')
   await page.locator('.score [data-test="title-bar-action"]').click()
   await expect(page).toHaveURL(/MyScore\/integral$/)
+  // the ledger is up, and my points hidden under it, before the way back
+  const scorePage = page.locator('uni-page[data-page="pages/mine/MyScore/MyScore"]')
+  await expect(page.locator('uni-page[data-page="pages/mine/MyScore/integral"]')).toBeVisible()
+  await expect(scorePage).toBeHidden()
   await page.goBack()
+  await expect(scorePage).toBeVisible()
   await expect(bar).toBeVisible()
   await page.locator('.score [data-test="title-bar-back"]').click()
   await expect(page).toHaveURL(/pages\/mine\/mine$/)
