@@ -33,10 +33,10 @@ export function specifiersOf(script: string): string[] {
 }
 
 /** Resolves a specifier of `from` to a file of the tree, or undefined for packages and assets. */
-export function resolveIn(files: Set<string>, from: string, spec: string): string | undefined {
+export function resolveIn(files: Set<string>, from: string, specifier: string): string | undefined {
   let base: string
-  if (spec.startsWith('@/')) base = spec.slice(2)
-  else if (spec.startsWith('.')) base = posix.normalize(posix.join(posix.dirname(from), spec))
+  if (specifier.startsWith('@/')) base = specifier.slice(2)
+  else if (specifier.startsWith('.')) base = posix.normalize(posix.join(posix.dirname(from), specifier))
   else return undefined
   const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => `${base}/index${e}`)]
   return candidates.find((c) => files.has(c))
@@ -55,8 +55,8 @@ export function edgesOf(tree: SourceTree): Edge[] {
   const edges: Edge[] = []
   for (const [from, text] of Object.entries(tree)) {
     const seen = new Set<string>()
-    for (const spec of specifiersOf(scriptOf(from, text))) {
-      const to = resolveIn(files, from, spec)
+    for (const specifier of specifiersOf(scriptOf(from, text))) {
+      const to = resolveIn(files, from, specifier)
       if (to && to !== from && !seen.has(to)) {
         seen.add(to)
         edges.push({ from, to })
