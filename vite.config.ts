@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splashInPage } from './build/splashInPage'
+import { splitRuntime } from './build/splitRuntime'
 
 // uni's plugin export is wrapped differently under CJS and ESM loaders
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -19,7 +20,7 @@ const noOutsideShadow: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [uni(), splashInPage(), noOutsideShadow],
+  plugins: [uni(), splashInPage(), noOutsideShadow, splitRuntime()],
   server: { host: '127.0.0.1' },
   // a run that must start from a cold pre-bundle cache names one of its own
   cacheDir: process.env.VITE_CACHE_DIR || undefined,

@@ -1,0 +1,97 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Rollup } from 'vite'
+import { splitModule, splitRuntime } from '../../../build/splitRuntime'
+
+// A module shaped like the runtime: a self import written by a build step, names in a circle, a
+// binding assigned from another statement, declarations finished by later statements, effects that
+// must run in order at load, and an import passed on as an export.
+const FIXTURE = `import { base } from "./dep.js";
+import { twice as $inject_twice } from "selfpkg";
+var __defProp = Object.defineProperty;
+var __publicField = (obj, key, value) => { __defProp(obj, key, { value }); return value; };
+const log = [];
+log.push("first");
+function isEven(n) { return n === 0 ? true : isOdd(n - 1); }
+function isOdd(n) { return n === 0 ? false : isEven(n - 1); }
+let count = 0;
+function bump() { count++; return count; }
+function twice(n) { return n * 2; }
+const quadruple = (n) => $inject_twice($inject_twice(n));
+class Box { }
+__publicField(Box, "kind", "box");
+Box.prototype.open = function () { return "opened " + base; };
+const unused = /* @__PURE__ */ makeUnused();
+function makeUnused() { return "UNUSED_MARKER"; }
+log.push("second " + isEven(4));
+export { log, isEven, isOdd, count, bump, twice, quadruple, Box, base as baseName, unused };
+export { base as passedOn } from "./dep.js";
+`
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'split-runtime-'))
+}
+
+describe('splitting one module into parts', () => {
+  it('keeps what the module exports, its live bindings and the order of its effects', async () => {
+    const dir = tempDir()
+    fs.writeFileSync(path.join(dir, 'dep.js'), 'export const base = "base"\n')
+    const split = splitModule(FIXTURE, (k) => `./part-${k}.mjs`, new Set(['selfpkg']), (s) => (s === './dep.js' ? './dep.js' : s))
+    expect(split).not.toBeNull()
+    // the circle stays in one part; the rest comes apart
+    expect(split!.parts.length).toBeGreaterThan(5)
+    expect(split!.parts.filter((p) => /function isEven/.test(p))[0]).toMatch(/function isOdd/)
+    split!.parts.forEach((text, k) => fs.writeFileSync(path.join(dir, `part-${k}.mjs`), text))
+    fs.writeFileSync(path.join(dir, 'facade.mjs'), split!.facade)
+
+    const m = await import(pathToFileURL(path.join(dir, 'facade.mjs')).href)
+    expect(m.log).toEqual(['first', 'second true'])
+    expect([m.isEven(7), m.isOdd(7)]).toEqual([false, true])
+    expect(m.count).toBe(0)
+    expect(m.bump()).toBe(1)
+    expect(m.count).toBe(1)
+    expect(m.quadruple(3)).toBe(12)
+    expect(m.Box.kind).toBe('box')
+    expect(new m.Box().open()).toBe('opened base')
+    expect([m.baseName, m.passedOn]).toEqual(['base', 'base'])
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a default export', 'export default 1\n'],
+    ['a star re-export', 'export * from "./x.js"\n'],
+    ['a namespace re-export', 'export * as ns from "./x.js"\n'],
+  ])('leaves a module with %s whole', (_name, code) => {
+    expect(splitModule(code, (k) => `p${k}`)).toBeNull()
+  })
+})
+
+describe('the runtime split in a build', () => {
+  it('puts what only a lazy chunk uses into that chunk, and leaves out what nobody uses', async () => {
+    const dir = tempDir()
+    fs.writeFileSync(path.join(dir, 'dep.js'), 'export const base = "base"\n')
+    fs.writeFileSync(path.join(dir, 'runtime.js'), FIXTURE)
+    fs.writeFileSync(path.join(dir, 'main.js'), 'import { isEven, log } from "./runtime.js"\nconsole.log(isEven(2), log)\ndocument.onclick = () => import("./lazy.js")\n')
+    fs.writeFileSync(path.join(dir, 'lazy.js'), 'import { Box, quadruple } from "./runtime.js"\nexport const x = [new Box().open(), quadruple(2)]\n')
+    const out = (await build({
+      root: dir,
+      logLevel: 'silent',
+      configFile: false,
+      plugins: [splitRuntime([{ file: /[\\/]runtime\.js$/, selfNames: ['selfpkg'] }])],
+      build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
+    })) as Rollup.RollupOutput
+    const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry)!
+    const lazy = chunks.filter((c) => !c.isEntry).map((c) => c.code).join('\n')
+    expect(entry.code).toMatch(/function isOdd/)
+    expect(entry.code).toMatch(/"first"/)
+    expect(entry.code).not.toMatch(/opened /)
+    expect(entry.code).not.toMatch(/function twice/)
+    expect(lazy).toMatch(/opened /)
+    expect(lazy).toMatch(/function twice/)
+    expect(chunks.map((c) => c.code).join('\n')).not.toMatch(/UNUSED_MARKER/)
+    fs.rmSync(dir, { recursive: true, force: true })
+  }, 30000)
+})
