@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { builtInStylesWithComponents } from './build/builtInStyles'
 import { splashInPage } from './build/splashInPage'
 import { splitRuntime } from './build/splitRuntime'
 
@@ -19,8 +20,10 @@ const noOutsideShadow: Plugin = {
   },
 }
 
+const runtime = splitRuntime()
+
 export default defineConfig({
-  plugins: [uni(), splashInPage(), noOutsideShadow, splitRuntime()],
+  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, runtime],
   server: { host: '127.0.0.1' },
   // a run that must start from a cold pre-bundle cache names one of its own
   cacheDir: process.env.VITE_CACHE_DIR || undefined,

@@ -10,6 +10,8 @@ const traverse = ((traverseModule as unknown as { default?: typeof traverseModul
 export interface SplitModule {
   facade: string
   parts: string[]
+  /** each export declared in the module → the part that has it */
+  exportedFrom: Map<string, number>
   /** the part with what must run at load, which the facade imports for it; -1 when nothing must */
   effects: number
 }
@@ -243,7 +245,12 @@ export function splitModule(
   }
   for (const [from, names] of bySource) facade.push(`export { ${names.join(', ')} } from ${JSON.stringify(from)};`)
   facade.push(...passedOn)
-  return { facade: facade.join('\n') + '\n', parts, effects: effects.length ? partOfStmt(effects[0]) : -1 }
+  const exportedFrom = new Map<string, number>()
+  for (const [name, local] of exported) {
+    const d = declaredIn.get(local)
+    if (d !== undefined) exportedFrom.set(name, partOfStmt(d))
+  }
+  return { facade: facade.join('\n') + '\n', parts, exportedFrom, effects: effects.length ? partOfStmt(effects[0]) : -1 }
 }
 
 function importLine(names: Map<string, string>, from: string): string {
@@ -399,19 +406,31 @@ export interface RuntimeModule {
  * the app's start needs a small part. (Vue's build, also one module, is left whole: the start uses
  * nearly all of what the app uses of it.)
  */
-export const RUNTIME_MODULES: RuntimeModule[] = [{ file: /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/, selfNames: ['@dcloudio/uni-h5'] }]
+export const RUNTIME_MODULES: RuntimeModule[] = [
+  { file: /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/, selfNames: ['@dcloudio/uni-h5'] },
+  // the kit's helpers: the start uses a few, and one of the others reaches the runtime's node queries
+  { file: /[\\/]wot-design-uni[\\/]components[\\/]common[\\/]util\.ts$/, selfNames: [] },
+]
 
 /**
  * Splits the runtime's big modules so that the first page loads only the built-in components and APIs
  * it and the app's start need; what other pages use comes with them.
  */
-export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin {
+/** What the split left behind for later steps of the build: per facade, each export's part. */
+export interface SplitRuntimeApi {
+  /** facade id → (the names it can be imported under) and (exported name → id of the part behind it) */
+  facades: Map<string, { names: string[]; parts: Map<string, string> }>
+}
+
+export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin & { api: SplitRuntimeApi } {
+  const api: SplitRuntimeApi = { facades: new Map() }
   const parts = new Map<string, string>()
   // every part but the one a facade imports for its effects only declares: unused, it is left out
   const declaring = new Set<string>()
   let splitCount = 0
   return {
     name: 'lanqi:split-runtime',
+    api,
     apply: 'build',
     enforce: 'post',
     resolveId(source) {
@@ -445,6 +464,7 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
         parts.set(`${prefix}${k}`, text)
         if (k !== split.effects) declaring.add(`${prefix}${k}`)
       })
+      api.facades.set(id, { names: target.selfNames, parts: new Map([...split.exportedFrom].map(([name, k]) => [name, `${prefix}${k}`])) })
       return { code: split.facade, map: null }
     },
   }

@@ -11,13 +11,8 @@ import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
 import { imUtils, utils } from '@/utils/im'
-import { bus } from '@/utils/bus'
-import { hideOverlay, showOverlay } from '@/platform/overlay'
-import { mediaProbe } from '@/platform/call/media'
-import { beautyCalls } from '@/platform/beauty'
-import { leaveAndReturn } from '@/platform/runtime/launchArguments'
-import { recorderProbe } from '@/platform/media/recorder'
 import { installWeakEventOwner } from '@/platform/runtime/eventOwner'
+import { installTestHooks } from '@/utils/appRoot/testHooks'
 
 /**
  * The four chat components registered app-wide. Each is picked up as soon as its file exists
@@ -83,25 +78,8 @@ export function createApp() {
   // the call window reaches the floating views through these handles
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
-  // Builds made for the browser tests let a test play the call window's events, open an overlay as an
-  // opener does, look at a call's media and the voice recorder, read the beauty calls, leave launch arguments as a payment mini
-  // program does on its way back, and open and leave pages as the app's own openers do; no other build has these.
-  if (appConfig.testHooks) {
-    g.$testBus = bus
-    g.$testOverlay = { show: showOverlay, hide: hideOverlay }
-    g.$testMedia = mediaProbe
-    g.$testRecorder = recorderProbe
-    // a copy of every call that reached the two beauty layers, oldest first
-    g.$testBeautyCalls = () => beautyCalls()
-    g.$testRuntime = { leaveAndReturn }
-    g.$testNav = {
-      navigateTo: (url: string) => uni.navigateTo({ url }),
-      navigateBack: () => uni.navigateBack({ delta: 1 }),
-      /** closes every page and opens this one, as a fresh start of the page would */
-      reLaunch: (url: string) => uni.reLaunch({ url }),
-      /** uni's page stack, oldest first */
-      pages: () => getCurrentPages(),
-    }
-  }
+  // only builds made for the browser tests have these; the setting is written into the build, so
+  // every other build leaves them out with the code behind them
+  if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(g as Record<string, unknown>)
   return { app }
 }

@@ -126,10 +126,20 @@ async function main() {
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0 ? performance.now() : false
     }, firstScreen, { polling: 'raf', timeout: 30000 }).then((h) => h.jsonValue())
-    const entries = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
-    }))
+    // the paint entry is queued once the frame is shown, which can be after the element is in place
+    const entries = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const done = (fcp) => resolve({ fcp })
+          new PerformanceObserver((list, observer) => {
+            const e = list.getEntriesByName('first-contentful-paint')[0]
+            if (e) {
+              observer.disconnect()
+              done(e.startTime)
+            }
+          }).observe({ type: 'paint', buffered: true })
+        }),
+    )
     // what comes later (the preloads) has settled once the network has been quiet for a while
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)

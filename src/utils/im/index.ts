@@ -7,13 +7,21 @@ import * as codes from './codes'
 import { buildMessageItem, chatLogEntryOf, messageItemOf, takesTimeLabel } from './messageItem'
 import { localFlaggedMessage, localHintMessage, localProfileCardMessage } from './localMessages'
 import { endRecord, getRecordOptions, startRecord } from './recorder'
-import { query, utils } from './query'
+import type { ElementBox } from './query'
 
 export * from './codes'
 export * from './messageItem'
 export * from './localMessages'
 export { endRecord, getRecordOptions, startRecord, START_CONFIRM_MS, STOP_TIMEOUT_MS } from './recorder'
-export { query, utils, type ElementBox } from './query'
+export { query, type ElementBox } from './query'
+
+/**
+ * `$utils`, installed at launch: its measuring (and the runtime's node queries behind it) loads when
+ * a page first measures, not with the launch.
+ */
+export const utils = {
+  query: (component: unknown, selector: string): Promise<ElementBox | null> => import('./query').then((m) => m.query(component, selector)),
+}
 
 export const imUtils = {
   ...codes,
@@ -30,5 +38,5 @@ export const imUtils = {
 }
 
 export type ImUtils = typeof imUtils
-export { query as $query }
+export { query as $query } from './query'
 export default imUtils

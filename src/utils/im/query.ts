@@ -1,4 +1,4 @@
-/** Element measuring for the chat layout (installed as `$utils`). */
+/** Element measuring for the chat layout (reached as `$utils.query`). */
 
 export interface ElementBox {
   top: number
@@ -30,4 +30,3 @@ export function query(component: unknown, selector: string): Promise<ElementBox 
   })
 }
 
-export const utils = { query }
