@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { builtInStylesWithComponents } from './build/builtInStyles'
 import { splashInPage } from './build/splashInPage'
+import { firstScreenChunk } from './build/firstScreenChunk'
 import { splitRuntime } from './build/splitRuntime'
 
 // uni's plugin export is wrapped differently under CJS and ESM loaders
@@ -23,7 +24,7 @@ const noOutsideShadow: Plugin = {
 const runtime = splitRuntime()
 
 export default defineConfig({
-  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, runtime],
+  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, runtime, firstScreenChunk('pages/index/index.vue', runtime)],
   server: { host: '127.0.0.1' },
   // a run that must start from a cold pre-bundle cache names one of its own
   cacheDir: process.env.VITE_CACHE_DIR || undefined,

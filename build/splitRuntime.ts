@@ -1,7 +1,10 @@
+import path from 'node:path'
 import { parse } from '@babel/parser'
 import traverseModule, { type NodePath } from '@babel/traverse'
 import type * as t from '@babel/types'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+
+type TransformPluginContext = Rollup.TransformPluginContext
 
 // @babel/traverse is CommonJS: its function is the default export under one loader and `.default` under the other
 const traverse = ((traverseModule as unknown as { default?: typeof traverseModule }).default ?? traverseModule) as typeof traverseModule
@@ -10,8 +13,8 @@ const traverse = ((traverseModule as unknown as { default?: typeof traverseModul
 export interface SplitModule {
   facade: string
   parts: string[]
-  /** each export declared in the module → the part that has it */
-  exportedFrom: Map<string, number>
+  /** each export → the module that has it (a part, or where an import passed on comes from) and its name there */
+  exportedFrom: Map<string, { from: string; name: string }>
   /** the part with what must run at load, which the facade imports for it; -1 when nothing must */
   effects: number
 }
@@ -70,7 +73,6 @@ export function splitModule(
   // the module's own imports, and its exports (exported name → local name)
   const imports = new Map<string, ImportedName>()
   const exported = new Map<string, string>()
-  const passedOn: string[] = []
   const skip = new Set<number>()
   for (const [i, s] of body.entries()) {
     if (s.type === 'ImportDeclaration') {
@@ -82,10 +84,9 @@ export function splitModule(
       }
     } else if (s.type === 'ExportNamedDeclaration') {
       if (s.source) {
-        // passed on from another module: the facade passes it on as it stands
+        // passed on from another module: the part that passes things on takes it as it stands
         if (s.specifiers.some((sp) => sp.type !== 'ExportSpecifier')) return null
         skip.add(i)
-        passedOn.push(`export { ${s.specifiers.map((sp) => code.slice(sp.start!, sp.end!)).join(', ')} } from ${JSON.stringify(externalSource(s.source.value))};`)
         continue
       }
       if (s.declaration) {
@@ -231,25 +232,42 @@ export function splitModule(
   }
   for (let k = 0; k < partCount; k++) if (exportsOf[k].size) parts[k] += `export { ${[...exportsOf[k]].join(', ')} };\n`
 
+  // each export: the part that declares it, or the one part that passes on what the module takes
+  // from elsewhere (the module's imports it exports, and its `export … from`), which finds those
+  // from where the module lies
+  const exportedFrom = new Map<string, { from: string; name: string }>()
+  const passOn: string[] = []
+  const passOnPart = partCount
+  for (const [name, local] of exported) {
+    const d = declaredIn.get(local)
+    if (d !== undefined) {
+      exportedFrom.set(name, { from: partId(partOfStmt(d)), name: local })
+      continue
+    }
+    const imp = imports.get(local)!
+    const from = JSON.stringify(externalSource(imp.source))
+    passOn.push(imp.imported === '*' ? `export * as ${name} from ${from};` : `export { ${imp.imported === name ? name : `${imp.imported} as ${name}`} } from ${from};`)
+    exportedFrom.set(name, { from: partId(passOnPart), name })
+  }
+  for (const s of body) {
+    if (s.type !== 'ExportNamedDeclaration' || !s.source) continue
+    passOn.push(`export { ${s.specifiers.map((sp) => code.slice(sp.start!, sp.end!)).join(', ')} } from ${JSON.stringify(externalSource(s.source.value))};`)
+    for (const sp of s.specifiers) {
+      if (sp.type !== 'ExportSpecifier') continue
+      const name = sp.exported.type === 'Identifier' ? sp.exported.name : sp.exported.value
+      exportedFrom.set(name, { from: partId(passOnPart), name })
+    }
+  }
+  if (passOn.length) parts.push(passOn.join('\n') + '\n')
+
   const facade: string[] = []
   if (effects.length) facade.push(`import ${JSON.stringify(partId(partOfStmt(effects[0])))};`)
-  const bySource = new Map<string, string[]>()
-  for (const [name, local] of exported) {
-    const d = declaredIn.get(local)
-    // an import passed on as it is comes from where it came from
-    const imp = d === undefined ? imports.get(local)! : undefined
-    const from = imp ? externalSource(imp.source) : partId(partOfStmt(d!))
-    const there = imp ? imp.imported : local
-    if (!bySource.has(from)) bySource.set(from, [])
-    bySource.get(from)!.push(there === name ? name : `${there} as ${name}`)
+  const byPart = new Map<string, string[]>()
+  for (const [name, there] of exportedFrom) {
+    if (!byPart.has(there.from)) byPart.set(there.from, [])
+    byPart.get(there.from)!.push(there.name === name ? name : `${there.name} as ${name}`)
   }
-  for (const [from, names] of bySource) facade.push(`export { ${names.join(', ')} } from ${JSON.stringify(from)};`)
-  facade.push(...passedOn)
-  const exportedFrom = new Map<string, number>()
-  for (const [name, local] of exported) {
-    const d = declaredIn.get(local)
-    if (d !== undefined) exportedFrom.set(name, partOfStmt(d))
-  }
+  for (const [from, names] of byPart) facade.push(`export { ${names.join(', ')} } from ${JSON.stringify(from)};`)
   return { facade: facade.join('\n') + '\n', parts, exportedFrom, effects: effects.length ? partOfStmt(effects[0]) : -1 }
 }
 
@@ -416,46 +434,105 @@ export const RUNTIME_MODULES: RuntimeModule[] = [
  * Splits the runtime's big modules so that the first page loads only the built-in components and APIs
  * it and the app's start need; what other pages use comes with them.
  */
-/** What the split left behind for later steps of the build: per facade, each export's part. */
+/** A split module as the rest of the build sees it. */
+export interface Facade {
+  /** each export → the module that has it and its name there */
+  exports: Map<string, { from: string; name: string }>
+  /** the part with what must run at load, if any */
+  effects?: string
+}
+
+/** What the split left behind for later steps of the build. */
 export interface SplitRuntimeApi {
-  /** facade id → (the names it can be imported under) and (exported name → id of the part behind it) */
-  facades: Map<string, { names: string[]; parts: Map<string, string> }>
+  /** facade id → the facade */
+  facades: Map<string, Facade>
 }
 
 export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin & { api: SplitRuntimeApi } {
   const api: SplitRuntimeApi = { facades: new Map() }
   const parts = new Map<string, string>()
+  // part prefix → the file of the module it came from
+  const partHome = new Map<string, string>()
   // every part but the one a facade imports for its effects only declares: unused, it is left out
   const declaring = new Set<string>()
   let splitCount = 0
+  // a split module's own names (a package name, or a path) → its file, read at the start of the build
+  const byName = new Map<string, string>()
+  /**
+   * The split module that `source` names from `importer`, by its package name or by its path. (The
+   * bundler's own resolving is not asked here: a resolver that loads what it finds would wait on a
+   * module that waits on this one.)
+   */
+  function facadeNamed(source: string, importer: string): string | undefined {
+    const named = byName.get(source)
+    if (named) return named
+    if (!source.startsWith('.') && !path.isAbsolute(source)) return undefined
+    const base = path.resolve(path.dirname(importer.split('?')[0]), source.split('?')[0])
+    for (const file of [base, `${base}.ts`, `${base}.js`]) if (modules.some((t) => t.file.test(file))) return file.split(path.sep).join('/')
+    return undefined
+  }
+
+  /**
+   * A module that imports from a split module imports from its parts instead, so that what it
+   * depends on is exactly what it uses (a later step reads that to group the launch page's code).
+   */
+  async function importPartsDirectly(ctx: TransformPluginContext, code: string, id: string) {
+    const facades = new Map<string, string>() // specifier → facade id
+    for (const m of code.matchAll(/(?:^|[\n;}])\s*(?:import|export)\b[^'"`;]*?(["'])([^"'\n]+)\1/g)) {
+      const file = facadeNamed(m[2], id)
+      if (file) facades.set(m[2], file)
+    }
+    if (!facades.size) return undefined
+    for (const facadeId of new Set(facades.values())) await ctx.load({ id: facadeId })
+    const edits: Array<{ start: number; end: number; text: string }> = []
+    const effects = new Set<string>()
+    for (const node of ctx.parse(code).body as unknown as EsNode[]) {
+      const facadeId = node.source ? facades.get(String(node.source.value)) : undefined
+      const facade = facadeId ? api.facades.get(facadeId) : undefined
+      if (!facade) continue
+      const lines = redirect(node, facade)
+      if (lines === null) {
+        ctx.warn(`${id}: an import of ${String(node.source!.value)} of this shape stays with the whole module`)
+        continue
+      }
+      if (facade.effects) effects.add(facade.effects)
+      edits.push({ start: node.start, end: node.end, text: lines.join('\n') })
+    }
+    if (!edits.length) return undefined
+    let out = code
+    for (const e of edits.sort((a, b) => b.start - a.start)) out = out.slice(0, e.start) + e.text + out.slice(e.end)
+    return { code: [...effects].map((p) => `import ${JSON.stringify(p)};`).join('\n') + '\n' + out, map: null }
+  }
+
   return {
     name: 'lanqi:split-runtime',
     api,
-    apply: 'build',
+    // the phone's build is one script without chunks: nothing to gain there
+    apply: (_config, env) => env.command === 'build' && (process.env.UNI_PLATFORM ?? 'h5') === 'h5',
     enforce: 'post',
-    resolveId(source) {
-      if (!source.startsWith(PART)) return undefined
-      return { id: source, moduleSideEffects: !declaring.has(source) }
+    async buildStart() {
+      for (const t of modules) {
+        for (const name of t.selfNames) {
+          const r = await this.resolve(name, path.resolve('index.html'))
+          if (r && t.file.test(r.id)) byName.set(name, r.id)
+        }
+      }
+    },
+    resolveId(source, importer) {
+      if (source.startsWith(PART)) return { id: source, moduleSideEffects: !declaring.has(source) }
+      // a part finds what it imports from where its module lies
+      const home = importer?.startsWith(PART) ? partHome.get(importer.slice(0, importer.lastIndexOf(':') + 1)) : undefined
+      return home ? this.resolve(source, home, { skipSelf: true }) : undefined
     },
     load(id) {
       return parts.get(id)
     },
     async transform(code, id) {
       const target = modules.find((m) => m.file.test(id))
-      if (!target) return
-      // the module's imports, resolved from where it lies, so that a part finds the same files
-      const sources = new Set<string>()
-      for (const m of code.matchAll(/^(?:import|export)\s[^;]*?from\s*(["'])([^"']+)\1/gm)) sources.add(m[2])
-      const resolved = new Map<string, string>()
-      // (the module's own names are not resolved: that would wait for this very transform)
-      const self = new Set(target.selfNames)
-      for (const s of sources) {
-        if (self.has(s)) continue
-        const r = await this.resolve(s, id)
-        if (r) resolved.set(s, r.id)
-      }
+      if (!target) return id.startsWith(PART) ? undefined : importPartsDirectly(this, code, id)
       const prefix = `${PART}${splitCount++}:`
-      const split = splitModule(code, (k) => `${prefix}${k}`, self, (s) => resolved.get(s) ?? s)
+      partHome.set(prefix, id)
+      const split = splitModule(code, (k) => `${prefix}${k}`, new Set(target.selfNames))
       if (!split) {
         this.warn('this module has a shape that is not split; it stays whole')
         return
@@ -464,8 +541,41 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
         parts.set(`${prefix}${k}`, text)
         if (k !== split.effects) declaring.add(`${prefix}${k}`)
       })
-      api.facades.set(id, { names: target.selfNames, parts: new Map([...split.exportedFrom].map(([name, k]) => [name, `${prefix}${k}`])) })
+      api.facades.set(id, { exports: split.exportedFrom, effects: split.effects >= 0 ? `${prefix}${split.effects}` : undefined })
       return { code: split.facade, map: null }
     },
   }
+}
+
+/** the little of a parsed statement that the import rewrite reads */
+interface EsNode {
+  type: string
+  start: number
+  end: number
+  source?: { value: unknown } | null
+  specifiers?: Array<{ type: string; imported?: EsName; local?: EsName; exported?: EsName }>
+}
+interface EsName {
+  type: string
+  name?: string
+  value?: unknown
+}
+const nameOf = (n: EsName | undefined) => (n ? (n.type === 'Identifier' ? n.name! : String(n.value)) : '')
+
+/** An import or re-export of a split module as imports from its parts; null for a shape it can't take (default, star). */
+function redirect(node: EsNode, facade: Facade): string[] | null {
+  const specifiers = node.specifiers ?? []
+  const isImport = node.type === 'ImportDeclaration'
+  if (!isImport && node.type !== 'ExportNamedDeclaration') return null
+  const byModule = new Map<string, string[]>()
+  for (const sp of specifiers) {
+    if (sp.type !== (isImport ? 'ImportSpecifier' : 'ExportSpecifier')) return null
+    const wanted = nameOf(isImport ? sp.imported : sp.local)
+    const there = facade.exports.get(wanted)
+    if (!there || there.name === '*' || there.name === 'default') return null
+    const local = nameOf(isImport ? sp.local : sp.exported)
+    if (!byModule.has(there.from)) byModule.set(there.from, [])
+    byModule.get(there.from)!.push(there.name === local ? local : `${there.name} as ${local}`)
+  }
+  return [...byModule].map(([from, names]) => `${isImport ? 'import' : 'export'} { ${names.join(', ')} } from ${JSON.stringify(from)};`)
 }

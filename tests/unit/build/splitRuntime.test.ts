@@ -4,6 +4,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Rollup } from 'vite'
 import { splitModule, splitRuntime } from '../../../build/splitRuntime'
+import { FIRST_SCREEN_CHUNK, START_CHUNK, firstScreenChunk } from '../../../build/firstScreenChunk'
 
 // A module shaped like the runtime: a self import written by a build step, names in a circle, a
 // binding assigned from another statement, declarations finished by later statements, effects that
@@ -93,5 +94,56 @@ describe('the runtime split in a build', () => {
     expect(lazy).toMatch(/function twice/)
     expect(chunks.map((c) => c.code).join('\n')).not.toMatch(/UNUSED_MARKER/)
     fs.rmSync(dir, { recursive: true, force: true })
+  }, 30000)
+})
+
+describe('the launch groups', () => {
+  it("puts what the entry runs in one chunk, what only the launch page adds in another, and leaves later code apart", async () => {
+    const dir = tempDir()
+    const files: Record<string, string> = {
+      'dep.js': 'export const base = "base"\n',
+      'runtime.js': FIXTURE,
+      // the entry shows the launch page, later another page
+      'main.js': 'import { isEven } from "./runtime.js"\nimport { shared } from "./shared.js"\nconsole.log(isEven(2), shared)\ndocument.onclick = () => import("./home.js")\ndocument.onkeyup = () => import("./other.js")\n',
+      'shared.js': 'export const shared = "SHARED_AT_START"\n',
+      // the launch page takes the runtime by its path, and a part of it that only it uses
+      'home.js': 'import { Box } from "./runtime.js"\nimport { card } from "./card.js"\nexport const home = [new Box().open(), card]\ndocument.onkeydown = () => import("./dialog.js")\n',
+      'card.js': 'import { shared } from "./shared.js"\nexport const card = "HOME_CARD " + shared\n',
+      'dialog.js': 'export const dialog = "HOME_DIALOG"\n',
+      'other.js': 'import { quadruple } from "./runtime.js"\nexport const other = ["OTHER_PAGE", quadruple(1)]\n',
+    }
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
+    const runtime = splitRuntime([{ file: /[\\/]runtime\.js$/, selfNames: ['selfpkg'] }])
+    const saved = { platform: process.env.UNI_PLATFORM, input: process.env.UNI_INPUT_DIR }
+    process.env.UNI_PLATFORM = 'h5'
+    process.env.UNI_INPUT_DIR = dir
+    try {
+      const out = (await build({
+        root: dir,
+        logLevel: 'silent',
+        configFile: false,
+        plugins: [runtime, firstScreenChunk('home.js', runtime)],
+        build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
+      })) as Rollup.RollupOutput
+      const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
+      const start = named(START_CHUNK)
+      const first = named(FIRST_SCREEN_CHUNK)
+      expect(start).toMatch(/SHARED_AT_START/)
+      expect(start).toMatch(/function isOdd/)
+      expect(first).toMatch(/HOME_CARD/)
+      expect(first).toMatch(/opened /)
+      // what comes later: the page's own dynamic import, another page and what only it uses
+      for (const later of ['HOME_DIALOG', 'OTHER_PAGE', 'function twice']) {
+        expect(start + first, later).not.toMatch(new RegExp(later))
+      }
+      expect(first).not.toMatch(/SHARED_AT_START/)
+    } finally {
+      process.env.UNI_PLATFORM = saved.platform
+      process.env.UNI_INPUT_DIR = saved.input
+      if (saved.platform === undefined) delete process.env.UNI_PLATFORM
+      if (saved.input === undefined) delete process.env.UNI_INPUT_DIR
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   }, 30000)
 })
