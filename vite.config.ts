@@ -21,10 +21,30 @@ const noOutsideShadow: Plugin = {
   },
 }
 
+/**
+ * The browser tests' hooks reach the call media, the recorder and the beauty layers. In a build
+ * without them, the module is an empty one, so that nothing the launch loads even names those.
+ */
+function testHooksOnlyForTests(): Plugin {
+  let hooks = false
+  return {
+    name: 'lanqi:test-hooks-only-for-tests',
+    enforce: 'pre',
+    configResolved(config) {
+      // the same setting the app reads (`import.meta.env`, environment or .env files)
+      hooks = config.env.VITE_E2E_HOOKS === '1'
+    },
+    load(id) {
+      if (hooks || !/[\\/]src[\\/]utils[\\/]appRoot[\\/]testHooks\.ts$/.test(id)) return
+      return 'export function installTestHooks() {}\n'
+    },
+  }
+}
+
 const runtime = splitRuntime()
 
 export default defineConfig({
-  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, runtime, firstScreenChunk('pages/index/index.vue', runtime)],
+  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, testHooksOnlyForTests(), runtime, firstScreenChunk('pages/index/index.vue', runtime)],
   server: { host: '127.0.0.1' },
   // a run that must start from a cold pre-bundle cache names one of its own
   cacheDir: process.env.VITE_CACHE_DIR || undefined,

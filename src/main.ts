@@ -78,8 +78,7 @@ export function createApp() {
   // the call window reaches the floating views through these handles
   Object.defineProperty(g, '$floatBtn', { get: () => floatHandles.$floatBtn, configurable: true })
   Object.defineProperty(g, '$floatTimeBtn', { get: () => floatHandles.$floatTimeBtn, configurable: true })
-  // only builds made for the browser tests have these; the setting is written into the build, so
-  // every other build leaves them out with the code behind them
-  if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(g as Record<string, unknown>)
+  // only builds made for the browser tests have these (any other build gets an empty module)
+  if (appConfig.testHooks) installTestHooks(g as Record<string, unknown>)
   return { app }
 }

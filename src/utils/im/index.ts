@@ -13,7 +13,7 @@ export * from './codes'
 export * from './messageItem'
 export * from './localMessages'
 export { endRecord, getRecordOptions, startRecord, START_CONFIRM_MS, STOP_TIMEOUT_MS } from './recorder'
-export { query, type ElementBox } from './query'
+export type { ElementBox } from './query'
 
 /**
  * `$utils`, installed at launch: its measuring (and the runtime's node queries behind it) loads when
@@ -38,5 +38,4 @@ export const imUtils = {
 }
 
 export type ImUtils = typeof imUtils
-export { query as $query } from './query'
 export default imUtils
