@@ -41,10 +41,8 @@ function testHooksOnlyForTests(): Plugin {
   }
 }
 
-const runtime = splitRuntime()
-
 export default defineConfig({
-  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, testHooksOnlyForTests(), runtime, firstScreenChunk('pages/index/index.vue', runtime)],
+  plugins: [builtInStylesWithComponents(), uni(), splashInPage(), noOutsideShadow, testHooksOnlyForTests(), splitRuntime(), firstScreenChunk('pages/index/index.vue')],
   server: { host: '127.0.0.1' },
   // a run that must start from a cold pre-bundle cache names one of its own
   cacheDir: process.env.VITE_CACHE_DIR || undefined,

@@ -1,6 +1,5 @@
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import type { SplitRuntimeApi } from './splitRuntime'
 
 /** what the entry runs before any page, and what only the launch page adds */
 export const START_CHUNK = 'start'
@@ -17,10 +16,10 @@ export const FIRST_SCREEN_CHUNK = 'first-screen'
  * what the entry imports is grouped too.) What a page imports only when it needs it (a dynamic
  * import) stays apart and comes later; other pages' code is left to the bundler.
  *
- * `page` is the launch page's file under the source folder. The split runtime's importers import its parts
- * directly, so a module's imports are what it uses.
+ * `page` is the launch page's file under the source folder. (The split runtime's importers import
+ * its parts directly, so that grouping a module moves only the parts it names.)
  */
-export function firstScreenChunk(page: string, runtime: { api: SplitRuntimeApi }): Plugin {
+export function firstScreenChunk(page: string): Plugin {
   return {
     name: 'lanqi:first-screen-chunk',
     apply: 'build',
@@ -30,7 +29,7 @@ export function firstScreenChunk(page: string, runtime: { api: SplitRuntimeApi }
       const pageId = path.join(process.env.UNI_INPUT_DIR ?? path.resolve('src'), page).split(path.sep).join('/')
       let groups: Map<string, string> | undefined
       const manualChunks: Rollup.GetManualChunk = (id, { getModuleIds, getModuleInfo }) => {
-        groups ??= launchGroups(pageId, [...getModuleIds()], getModuleInfo, runtime.api)
+        groups ??= launchGroups(pageId, [...getModuleIds()], getModuleInfo)
         return groups.get(id)
       }
       return { build: { rollupOptions: { output: { manualChunks } } } }
@@ -39,27 +38,30 @@ export function firstScreenChunk(page: string, runtime: { api: SplitRuntimeApi }
 }
 
 /** module → its group: what the entries import without waiting, and what `pageId` adds to that. */
-export function launchGroups(pageId: string, ids: string[], info: Rollup.GetModuleInfo, api: SplitRuntimeApi): Map<string, string> {
+export function launchGroups(pageId: string, ids: string[], info: Rollup.GetModuleInfo): Map<string, string> {
   const groups = new Map<string, string>()
-  const atStart = reach(ids.filter((id) => info(id)?.isEntry), info, api)
+  const atStart = reach(ids.filter((id) => info(id)?.isEntry), info)
   for (const id of atStart) if (!info(id)?.isEntry) groups.set(id, START_CHUNK)
   if (!info(pageId)) return groups
-  for (const id of reach([pageId], info, api)) if (!atStart.has(id)) groups.set(id, FIRST_SCREEN_CHUNK)
+  for (const id of reach([pageId], info)) if (!atStart.has(id)) groups.set(id, FIRST_SCREEN_CHUNK)
   return groups
 }
 
-/** Every included module that `roots` import without waiting. */
-function reach(roots: string[], info: Rollup.GetModuleInfo, api: SplitRuntimeApi): Set<string> {
+/**
+ * Every module that `roots` import without waiting. The bundler moves whatever a grouped module
+ * imports into that module's group (used or not, kept or dropped), unless it is grouped already;
+ * so every import is followed, or the launch page's group could end up imported by the entry's,
+ * and one of the two would run before what it reads.
+ */
+function reach(roots: string[], info: Rollup.GetModuleInfo): Set<string> {
   const seen = new Set<string>()
   const queue = [...roots]
   while (queue.length) {
     const id = queue.pop()!
     if (seen.has(id)) continue
     const m = info(id)
-    if (!m || m.isExternal || m.isIncluded === false) continue
+    if (!m || m.isExternal) continue
     seen.add(id)
-    // a split module still imported whole is not followed: its parts go where they are used
-    if (api.facades.has(id)) continue
     queue.push(...m.importedIds)
   }
   return seen

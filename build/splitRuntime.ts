@@ -442,13 +442,13 @@ export interface Facade {
   effects?: string
 }
 
-/** What the split left behind for later steps of the build. */
-export interface SplitRuntimeApi {
+/** What the split left behind for the modules that import a split module. */
+interface SplitRuntimeApi {
   /** facade id → the facade */
   facades: Map<string, Facade>
 }
 
-export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin & { api: SplitRuntimeApi } {
+export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin {
   const api: SplitRuntimeApi = { facades: new Map() }
   const parts = new Map<string, string>()
   // part prefix → the file of the module it came from
@@ -506,7 +506,6 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
 
   return {
     name: 'lanqi:split-runtime',
-    api,
     // the phone's build is one script without chunks: nothing to gain there
     apply: (_config, env) => env.command === 'build' && (process.env.UNI_PLATFORM ?? 'h5') === 'h5',
     enforce: 'post',

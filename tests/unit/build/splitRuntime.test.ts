@@ -105,12 +105,16 @@ describe('the launch groups', () => {
       'runtime.js': FIXTURE,
       // the entry shows the launch page, later another page
       'main.js': 'import { isEven } from "./runtime.js"\nimport { shared } from "./shared.js"\nconsole.log(isEven(2), shared)\ndocument.onclick = () => import("./home.js")\ndocument.onkeyup = () => import("./other.js")\n',
-      'shared.js': 'export const shared = "SHARED_AT_START"\n',
+      // what the entry imports names, unused, a module that another page uses and that reads `note`
+      'shared.js': 'import { relay0 } from "./relay0.js"\nexport const shared = "SHARED_AT_START"\n',
+      'relay0.js': 'import { relay } from "./relay.js"\nexport const relay0 = () => relay()\n',
+      'relay.js': 'import { note } from "./note.js"\nexport const relay = () => note\n',
       // the launch page takes the runtime by its path, and a part of it that only it uses
-      'home.js': 'import { Box } from "./runtime.js"\nimport { card } from "./card.js"\nexport const home = [new Box().open(), card]\ndocument.onkeydown = () => import("./dialog.js")\n',
+      'note.js': 'export const note = "NOTE"\n',
+      'home.js': 'import { Box } from "./runtime.js"\nimport { card } from "./card.js"\nimport { note } from "./note.js"\nexport const home = [new Box().open(), card, note]\ndocument.onkeydown = () => import("./dialog.js")\n',
       'card.js': 'import { shared } from "./shared.js"\nexport const card = "HOME_CARD " + shared\n',
       'dialog.js': 'export const dialog = "HOME_DIALOG"\n',
-      'other.js': 'import { quadruple } from "./runtime.js"\nexport const other = ["OTHER_PAGE", quadruple(1)]\n',
+      'other.js': 'import { quadruple } from "./runtime.js"\nimport { relay } from "./relay.js"\nexport const other = ["OTHER_PAGE", quadruple(1), relay()]\n',
     }
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
     const runtime = splitRuntime([{ file: /[\\/]runtime\.js$/, selfNames: ['selfpkg'] }])
@@ -122,7 +126,7 @@ describe('the launch groups', () => {
         root: dir,
         logLevel: 'silent',
         configFile: false,
-        plugins: [runtime, firstScreenChunk('home.js', runtime)],
+        plugins: [runtime, firstScreenChunk('home.js')],
         build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
       })) as Rollup.RollupOutput
       const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
@@ -138,6 +142,10 @@ describe('the launch groups', () => {
         expect(start + first, later).not.toMatch(new RegExp(later))
       }
       expect(first).not.toMatch(/SHARED_AT_START/)
+      // the entry's group never imports the launch page's: one of them would run before what it reads
+      const firstFile = chunks.find((c) => c.name === FIRST_SCREEN_CHUNK)!.fileName.split('/').pop()!
+      expect(start).not.toContain(firstFile)
+      expect(start).toMatch(/"NOTE"/)
     } finally {
       process.env.UNI_PLATFORM = saved.platform
       process.env.UNI_INPUT_DIR = saved.input
