@@ -1,13 +1,13 @@
 /**
  * Bus events meant for a listener whose code is still on its way (an overlay's content that loads
  * after the first screen). While held, each event is kept in order; the first one asks for the
- * code. Once the listener has subscribed it calls `release()`, and the kept events are emitted
- * again, in their order, as if they had just come.
+ * code. Once the listener has subscribed it calls `release()`, and the kept events reach it in
+ * their order, as if they had just come.
  *
  * Some events mean something only after an earlier one (the call window hears of a connection only
  * for a call it was handed): those `followers` are kept only once a `starter` has been.
  */
-import { emit, off, on, type BusEvents, type BusName } from '@/utils/bus'
+import { off, on, type BusEvents, type BusName } from '@/utils/bus'
 
 type Kept = { name: BusName; payload: unknown }
 
@@ -32,15 +32,18 @@ export class HeldEvents {
     for (const name of this.options.starters) this.subscribe(name)
   }
 
-  /** The listener is subscribed: the kept events go out to it, oldest first. */
-  release(): void {
+  /**
+   * The listener is subscribed: the kept events are handed to `deliver`, oldest first, as its own
+   * handlers would have had them (straight to it, so that no other subscriber hears one twice).
+   */
+  release(deliver: (name: BusName, payload: unknown) => void): void {
     if (!this.holding) return
     this.holding = false
     for (const [name, stub] of this.stubs) off(name, stub as never)
     this.stubs.clear()
     const kept = this.kept
     this.kept = []
-    for (const { name, payload } of kept) (emit as (n: BusName, ...p: unknown[]) => void)(name, ...(payload === undefined ? [] : [payload]))
+    for (const { name, payload } of kept) deliver(name, payload)
   }
 
   private subscribe(name: BusName): void {
