@@ -123,8 +123,8 @@ test('the home page\'s call window, gift window and what its taps and notices ne
   await expect(page.locator('[data-role=call-window]')).toHaveCount(1)
   await expect(page.locator('[data-test=gift-overlay]')).toHaveCount(1)
   // neither they, nor the code they bring, nor the sanitiser, the senders, the chat-up, the chat
-  // opener or the banner's mini program, come before the first card
-  const later = /callOverlays|GiftOverlay|CallVideoView|GiftSheet|applyBeauty|callRoomApi|sanitizeHtml|homeSenders|bannerTap|miniProgram|chatUp\.|openChat/
+  // opener, the banner's mini program, the popups or the filter's fields, come before the first card
+  const later = /callOverlays|GiftOverlay|CallVideoView|GiftSheet|applyBeauty|callRoomApi|sanitizeHtml|homeSenders|bannerTap|miniProgram|chatUp\.|openChat|kitPopup|FilterFields/
   const early = (await fetchedChunks(page)).filter((c) => later.test(c.name) && c.start < cardAt).map((c) => c.name)
   expect(early).toEqual([])
 })
