@@ -1,11 +1,22 @@
 /**
- * The home page's code that its first screen does not draw. Each piece comes when it is first
- * used (a tap on a card or a banner, the call window's first record to send, a notice to show),
- * so the first screen does not wait for it; a use that comes while it is loading waits for it.
+ * The home page's code that its first screen does not draw. In the browser each piece comes when
+ * it is first used (a tap on a card or a banner, the call window's first record to send, a notice
+ * to show), so the first screen does not wait for it; a use that comes while it is loading waits
+ * for it. The phone's build is one script without separate chunks, so there it is simply there.
  */
 import { replace } from '@/utils/bus'
-import type { ChatUpOptions } from '@/utils/chatUp'
-import type { OpenChatOptions } from '@/utils/chat/openChat'
+import type * as ChatUp from '@/utils/chatUp'
+import type * as OpenChat from '@/utils/chat/openChat'
+import type * as BannerTap from './bannerTap'
+import type * as HomeSenders from './homeSenders'
+import type * as Sanitize from '@/utils/sanitizeHtml'
+// #ifndef H5
+import * as chatUpHere from '@/utils/chatUp'
+import * as openChatHere from '@/utils/chat/openChat'
+import * as bannerTapHere from './bannerTap'
+import * as homeSendersHere from './homeSenders'
+import * as sanitizeHere from '@/utils/sanitizeHtml'
+// #endif
 
 /** Loads once; a load that failed is tried again at the next use. */
 function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
@@ -17,17 +28,55 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-const chatUp = onDemand(() => import('@/utils/chatUp'))
-const chat = onDemand(() => import('@/utils/chat/openChat'))
-const banner = onDemand(() => import('./bannerTap'))
-const senders = onDemand(() => import('./homeSenders').then((m) => m.createHomeSenders()))
+const chatUp = onDemand((): Promise<typeof ChatUp> => {
+  // #ifdef H5
+  return import('@/utils/chatUp')
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(chatUpHere)
+  // #endif
+})
+
+const chat = onDemand((): Promise<typeof OpenChat> => {
+  // #ifdef H5
+  return import('@/utils/chat/openChat')
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(openChatHere)
+  // #endif
+})
+
+const banner = onDemand((): Promise<typeof BannerTap> => {
+  // #ifdef H5
+  return import('./bannerTap')
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(bannerTapHere)
+  // #endif
+})
+
+const senders = onDemand((): Promise<ReturnType<typeof HomeSenders.createHomeSenders>> => {
+  // #ifdef H5
+  return import('./homeSenders').then((m) => m.createHomeSenders())
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(homeSendersHere.createHomeSenders())
+  // #endif
+})
 
 /** The sanitiser of the notice's HTML (the notice is never shown unsanitised: its body waits for this). */
-export const loadSanitizer = onDemand(() => import('@/utils/sanitizeHtml').then((m) => m.sanitizeHtml))
+export const loadSanitizer = onDemand((): Promise<typeof Sanitize.sanitizeHtml> => {
+  // #ifdef H5
+  return import('@/utils/sanitizeHtml').then((m) => m.sanitizeHtml)
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(sanitizeHere.sanitizeHtml)
+  // #endif
+})
 
-export const sendChatUp = (o: ChatUpOptions): Promise<boolean> => chatUp().then((m) => m.sendChatUp(o))
+export const sendChatUp = (o: ChatUp.ChatUpOptions): Promise<boolean> => chatUp().then((m) => m.sendChatUp(o))
 
-export const openChat = (o: OpenChatOptions): Promise<boolean> => chat().then((m) => m.openChat(o))
+export const openChat = (o: OpenChat.OpenChatOptions): Promise<boolean> => chat().then((m) => m.openChat(o))
 
 export const tapBanner = (position: number): Promise<void> => banner().then((m) => m.tapBanner(position))
 

@@ -17,6 +17,7 @@ function setContents({ CallWindow, FloatButton }: typeof CallOverlays): void {
   setOverlayContent('float-button', FloatButton)
 }
 
+// #ifdef H5
 let loaded: typeof CallOverlays | null = null
 let loading: Promise<void> | null = null
 
@@ -34,6 +35,7 @@ function loadCallOverlays(): Promise<void> {
   )
   return loading
 }
+// #endif
 
 export function registerCallOverlays(): void {
   // #ifdef H5

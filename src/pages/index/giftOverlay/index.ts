@@ -11,6 +11,7 @@ import { giftOverlayEvents } from './giftEvents'
 import GiftOverlayHere from './GiftOverlay.vue'
 // #endif
 
+// #ifdef H5
 let loaded: Component | null = null
 let loading: Promise<void> | null = null
 
@@ -27,6 +28,7 @@ function loadGiftOverlay(): Promise<void> {
   )
   return loading
 }
+// #endif
 
 export function registerGiftOverlay(): void {
   // #ifdef H5
