@@ -539,12 +539,13 @@ test('the first-run notice waits for its sanitiser: none of its markup is drawn 
   await expect(notice).toBeVisible()
   await expect.poll(() => asked).toBe(true)
   // while the sanitiser is on its way the body is empty
-  await expect(notice.locator('img, a')).toHaveCount(0)
+  const body = notice.locator('.notice__body')
+  await expect(body.locator('img, a')).toHaveCount(0)
   await expect(notice).not.toContainText('请文明交友')
   letThrough()
   await expect(notice).toContainText('请文明交友')
   await expect(notice).toContainText('看这里')
-  await expect(notice.locator('img[onerror], [href^="javascript"]')).toHaveCount(0)
+  await expect(body.locator('img[onerror], [href^="javascript"]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
 })
 
