@@ -6,18 +6,13 @@
  */
 import { appConfig } from '@/config'
 import { create as createImEngine, PRIVATE, type ImEngine } from '@/platform/im'
-import { chatUpGift } from '@/api/settingsApi'
 import { chatUp as postChatUp } from '@/api/noticeApi'
 import { insertChatRecord } from '@/api/chatGiftApi'
 import { isRequestRefused } from '@/utils/request'
 import { isSentMessage } from '@/utils/im/sent'
-import { getItem } from '@/utils/storage'
+import { chooseChatUpGift, isGift, type ChatUpGift } from '@/utils/chatUpGift'
 
-export interface ChatUpGift {
-  id: number | string
-  cover: string
-  name: string
-}
+export { chooseChatUpGift, type ChatUpGift } from '@/utils/chatUpGift'
 
 export interface ChatUpSender {
   id: number | string
@@ -36,23 +31,6 @@ export interface ChatUpPeer {
 export const MSG_CHACKUP = 12
 export const CHAT_UP_DONE = '搭讪成功'
 export const NO_CHAT_UP_GIFT = '暂无可用的搭讪礼物'
-
-const isGift = (v: unknown): v is ChatUpGift =>
-  !!v && typeof v === 'object' && typeof (v as ChatUpGift).cover === 'string' && (v as ChatUpGift).cover !== ''
-
-/** The gift chosen on the chat-up gift page, else the first of the server's list; null when there is none. */
-export async function chooseChatUpGift(): Promise<ChatUpGift | null> {
-  const stored = getItem('gift')
-  if (isGift(stored)) return { id: stored.id, cover: stored.cover, name: stored.name ?? '' }
-  try {
-    const reply = await chatUpGift()
-    const first = Array.isArray(reply.data) ? reply.data[0] : undefined
-    return isGift(first) ? { id: first.id, cover: first.cover, name: first.name ?? '' } : null
-  } catch (e) {
-    if (isRequestRefused(e)) return null
-    throw e
-  }
-}
 
 /** The gift custom message's fields of a chat-up. */
 export function chatUpGiftFields(gift: ChatUpGift): Record<string, string> {

@@ -99,6 +99,36 @@ test('the launch leaves the chat, the mp3 encoder and the tab pages for later; t
   expect(chunks.map((c) => c.name).filter((n) => /ChatInputBox|ChatLayout|ChatMessageItem|mp3Encoder|lamejs/.test(n))).toEqual([])
 })
 
+test('the home page\'s call window, gift window and what its taps and notices need come after the first card', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('[data-role=card-avatar]')) {
+        ;(window as unknown as { __cardAt: number }).__cardAt = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
+  await openSignedIn(page, request, 10001)
+  await expect(page.locator('[data-role=card-avatar]').first()).toBeVisible()
+  const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt)
+  // the two windows load once the first screen is drawn, so that the first call or gift finds them in
+  const windows = [/callOverlays/, /GiftOverlay/]
+  await expect
+    .poll(async () => {
+      const chunks = await fetchedChunks(page)
+      return windows.filter((w) => chunks.some((c) => w.test(c.name))).length
+    }, { timeout: 10_000 })
+    .toBe(windows.length)
+  await expect(page.locator('[data-role=call-window]')).toHaveCount(1)
+  await expect(page.locator('[data-test=gift-overlay]')).toHaveCount(1)
+  // neither they, nor the code they bring, nor the sanitiser, the senders, the chat-up, the chat
+  // opener, the banner's mini program, the popups or the filter's fields, come before the first card
+  const later = /callOverlays|GiftOverlay|CallVideoView|GiftSheet|applyBeauty|callRoomApi|sanitizeHtml|homeSenders|bannerTap|miniProgram|chatUp\.|openChat|kitPopup|FilterFields/
+  const early = (await fetchedChunks(page)).filter((c) => later.test(c.name) && c.start < cardAt).map((c) => c.name)
+  expect(early).toEqual([])
+})
+
 test('the splash stays over the app for the first 6000 ms after launch', async ({ page, request }) => {
   await page.clock.install()
   // note when the splash goes up, on the page's own (fake) clock
@@ -167,6 +197,29 @@ test.describe('with the other user', () => {
     await expect(gift).toBeVisible()
     await afterSplash(page)
     await screen(page, 'appRoot-gift')
+  })
+
+  test('a gift message that comes before the gift window\'s code waits for it and plays', async ({ page, request }) => {
+    let letThrough: () => void = () => {}
+    const gate = new Promise<void>((r) => (letThrough = r))
+    let asked = false
+    await page.route(/GiftOverlay[^/]*\.js$/, async (route) => {
+      asked = true
+      await gate
+      await route.continue()
+    })
+    await openSignedIn(page, request, 10001)
+    await homeReady(page, request)
+    await expect.poll(() => asked).toBe(true)
+    peer = await RelayClient.signIn(DEVSERVER, 10002)
+    const gift = page.locator('[data-overlay="gift"]')
+    await peer.sendGift('10001', { giftName: '玫瑰', giftNum: '1', giftUrl: `${DEVSERVER}/files/gift-1.svga` }, { coin: '10' })
+    await expect(gift).toHaveAttribute('data-visible', 'true')
+    await expect(page.locator('[data-test=gift-overlay]')).toHaveCount(0)
+    letThrough()
+    // the window comes, plays the gift it was not there for, and hides at its end
+    await expect(page.locator('[data-test=gift-stage] canvas')).toHaveCount(1)
+    await expect(gift).toHaveAttribute('data-visible', 'false', { timeout: 8000 })
   })
 
   test('a call from the other user opens the incoming-call page; the caller hanging up shows the reason', async ({ page, request }) => {

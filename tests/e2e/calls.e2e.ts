@@ -133,6 +133,39 @@ async function imHistory(request: APIRequestContext, a: number, b: number) {
   return ((await r.json()) as { data: { content?: { text?: string; fields?: Record<string, string> }; text?: string; fields?: Record<string, string>; expansion?: Record<string, string>; messageType?: number }[] }).data
 }
 
+test('a call answered before the call window\'s code is in reaches the window once it comes', async ({ page, request }) => {
+  let letThrough: () => void = () => {}
+  const gate = new Promise<void>((r) => (letThrough = r))
+  let asked = false
+  await page.route(/callOverlays[^/]*\.js$/, async (route) => {
+    asked = true
+    await gate
+    await route.continue()
+  })
+  await appOnRelay(page, request, ME)
+  await expect.poll(() => asked).toBe(true)
+  await setWallet(request, PEER, { userCoin: 100, giveAudio: 0 })
+  const p = await relayPeer(request)
+  peer = p.client
+  peer.dial(ME, 0)
+  const ring = page.locator('[data-role="receiver-view"]')
+  await expect(ring.locator('[data-role="caller-name"]')).toHaveText('陈子轩')
+  await ring.locator('[data-role="accept"]').click()
+  const win = callWindow(page)
+  await expect(win).toHaveAttribute('data-visible', 'true')
+  await expect(page).toHaveURL(/pages\/index\/index/)
+  await expect(win.locator('[data-role="call-window"]')).toHaveCount(0)
+  letThrough()
+  // the window takes the call it was handed while away: it answers, and the peer joins
+  await peer.waitFor('connected')
+  await expect(win.locator('[data-role="peer-name"]')).toHaveText('陈子轩')
+  await expect(win.locator('[data-role="call-time"]')).toBeVisible()
+  expect(await readStorage(page, 'callStatus')).toBe('1')
+  peer.hangup()
+  await expect(win).toHaveAttribute('data-visible', 'false')
+  await expect(toast(page, '对方已挂断')).toBeVisible()
+})
+
 test('a video call between two apps: sound and picture both ways, minimise and restore, the speaker, the hang-up and its record', async ({ page: a, browser, request }) => {
   await appOnRelay(a, request, ME)
   const second = await secondApp(browser)

@@ -436,6 +436,8 @@ test('recall of an own message, and the voice call hands its request to the call
     await expect(page.getByText('您撤回了一条消息')).toBeVisible()
     await peer.waitForRecall(got.messageUId)
 
+    // the call window (it comes after the home page's first screen) takes the event over from every earlier listener
+    await expect(page.locator('[data-role=call-window]')).toHaveCount(1)
     await page.evaluate(() => {
       const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $testBus: { on(n: string, h: (p: unknown) => void): void } } } } }).__vue_app__.config.globalProperties
       const w = window as unknown as { __calls: unknown[] }

@@ -13,6 +13,8 @@ type Globals = { $testNav: { navigateTo(u: string): void }; $testBus: { on(n: st
 async function openProfile(page: Page, request: APIRequestContext, me: number, peer: number, peerName: string) {
   await openSignedIn(page, request, me)
   await expect(page.locator('.uni-tabbar__item').first()).toBeVisible()
+  // the call window comes after the first screen and takes the event over from every earlier listener
+  await expect(page.locator('[data-role=call-window]')).toHaveCount(1)
   await page.evaluate((url) => {
     const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Globals } } }).__vue_app__.config.globalProperties
     const w = window as unknown as { __calls: unknown[] }

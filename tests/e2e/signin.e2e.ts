@@ -519,6 +519,36 @@ test('on the first run the home tab shows the youth-mode and notice popups once 
   await expect(notice).toBeHidden()
 })
 
+test('the first-run notice waits for its sanitiser: none of its markup is drawn before, and only the kept part after', async ({ page, request }) => {
+  const s = await devLogin(request, 10001)
+  await seedStorage(page, { authorization: s.token, RongCloudToken: s.RongCloudToken })
+  const hostile = '<p>请文明交友</p><img src="/nowhere.png" onerror="window.__ran=1"><a href="javascript:window.__ran=2">看这里</a>'
+  await page.route('**/user/noticeThat/invite**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '操作成功', data: { content: hostile } }) }),
+  )
+  let letThrough: () => void = () => {}
+  const gate = new Promise<void>((r) => (letThrough = r))
+  let asked = false
+  await page.route(/sanitizeHtml[^/]*\.js$/, async (route) => {
+    asked = true
+    await gate
+    await route.continue()
+  })
+  await page.goto('/')
+  const notice = page.locator('[data-role="notice-popup"]')
+  await expect(notice).toBeVisible()
+  await expect.poll(() => asked).toBe(true)
+  // while the sanitiser is on its way the body is empty
+  const body = notice.locator('.notice__body')
+  await expect(body.locator('img, a')).toHaveCount(0)
+  await expect(notice).not.toContainText('请文明交友')
+  letThrough()
+  await expect(notice).toContainText('请文明交友')
+  await expect(notice).toContainText('看这里')
+  await expect(body.locator('img[onerror], [href^="javascript"]')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+})
+
 test('a newer version brings the update modal without a cancel button on a phone that is not Android', async ({ page, request }) => {
   await control(request, 'version', { versionNum: '2.1.0' })
   const s = await devLogin(request, 10001)

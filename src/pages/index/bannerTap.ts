@@ -4,8 +4,9 @@
  */
 import { appConfig } from '@/config'
 import { launchMiniProgram as launch, type MiniProgramLaunch } from '@/platform/wechat/miniProgram'
+import { AGREEMENT_VIEWER } from './toolRow'
 
-export const AGREEMENT_VIEWER = '/pages/invite/share/invitationNotice?title='
+export { AGREEMENT_VIEWER } from './toolRow'
 export const BANNER_TITLES = ['防诈骗指南', '平台公约'] as const
 export const MINI_PROGRAM_PATH = 'pages/webview/index'
 export const NO_WECHAT = '微信唤起失败，请检查是否有微信应用'

@@ -1,5 +1,7 @@
 /** The home tab's tool row: eight packaged pictures; the first four open a page. */
-import { AGREEMENT_VIEWER } from './bannerTap'
+
+/** The agreement viewer, with the agreement's title to come (the banners open it too). */
+export const AGREEMENT_VIEWER = '/pages/invite/share/invitationNotice?title='
 
 export interface ToolTile {
   icon: string

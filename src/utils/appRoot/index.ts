@@ -36,6 +36,11 @@ export const floatOverlay = new CallFloatOverlay({
   showCallWindow: () => showOverlay('concat', 'slide-in-bottom', 10),
 })
 
+/** Runs `run` once the app's first screen is drawn and its requests answered (see `afterFirstScreen`). */
+export function afterAppFirstScreen(run: () => void): void {
+  afterFirstScreen(run, { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight })
+}
+
 /**
  * `beforeLoading`: the tab pages are loaded ahead (on H5 their code chunks), so the first switch is
  * instant. They follow the first screen, so that their loading does not hold it up.
@@ -43,12 +48,9 @@ export const floatOverlay = new CallFloatOverlay({
 function beforeLoading(): void {
   const preload = (uni as unknown as { preloadPage?: (o: { url: string; fail?: () => void }) => void }).preloadPage
   if (typeof preload !== 'function') return
-  afterFirstScreen(
-    () => {
-      for (const url of TAB_PAGES) preload({ url, fail: () => {} })
-    },
-    { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight },
-  )
+  afterAppFirstScreen(() => {
+    for (const url of TAB_PAGES) preload({ url, fail: () => {} })
+  })
 }
 
 const onMessage = createMessageListener({
