@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './support'
-import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
+import { DEVSERVER, holdChunk, openSignedIn, resetDevserver, screen } from './support'
 import { RelayClient } from '../support/relayClient'
 import { callClientFor, type CallClient } from '../support/callClient'
 
@@ -66,12 +66,8 @@ async function waitOnline(request: APIRequestContext, userId: string) {
     .toBe(true)
 }
 
-/** Code chunks the page has fetched, with the moment each was asked for (page time). */
-const fetchedChunks = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(e.name)).map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })))
-
-test('the launch leaves the chat, the mp3 encoder and the tab pages for later; the tab pages follow the first screen', async ({ page, request }) => {
-  // when the home list first drew a card, on the page's own clock
+/** Notes, on the page's own clock, when the home list first draws a card; `cardAt` reads it. */
+async function watchFirstCard(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_m, obs) => {
       if (document.querySelector('[data-role=card-avatar]')) {
@@ -80,11 +76,20 @@ test('the launch leaves the chat, the mp3 encoder and the tab pages for later; t
       }
     }).observe(document, { childList: true, subtree: true })
   })
+}
+const cardAt = (page: Page) => page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt)
+
+/** Code chunks the page has fetched, with the moment each was asked for (page time). */
+const fetchedChunks = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(e.name)).map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })))
+
+test('the launch leaves the chat, the mp3 encoder and the tab pages for later; the tab pages follow the first screen', async ({ page, request }) => {
+  await watchFirstCard(page)
   // the page's timing buffer must have room for every chunk beside the launch's pictures
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
   await openSignedIn(page, request, 10001)
   await expect(page.locator('[data-role=card-avatar]').first()).toBeVisible()
-  const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt)
+  const firstCardAt = await cardAt(page)
   // the root preloads the other tab pages once the first screen is drawn
   const tabPages = ['pages-community-community', 'pages-news-news', 'pages-mine-mine']
   await expect
@@ -94,24 +99,22 @@ test('the launch leaves the chat, the mp3 encoder and the tab pages for later; t
     }, { timeout: 10_000 })
     .toEqual(tabPages)
   const chunks = await fetchedChunks(page)
-  for (const t of tabPages) expect(chunks.find((c) => c.name.startsWith(t + '.'))!.start, t).toBeGreaterThanOrEqual(cardAt)
+  for (const t of tabPages) expect(chunks.find((c) => c.name.startsWith(t + '.'))!.start, t).toBeGreaterThanOrEqual(firstCardAt)
   // nothing of the chat's screen, nor the encoder, which only a recording needs
   expect(chunks.map((c) => c.name).filter((n) => /ChatInputBox|ChatLayout|ChatMessageItem|mp3Encoder|lamejs/.test(n))).toEqual([])
+  // the launch's code comes in a few files (the entry's group and the home page's), and no built-in
+  // component that the home screen does not draw brings its code or styles before the first card
+  const before = chunks.filter((c) => c.start < firstCardAt).map((c) => c.name)
+  expect(before.filter((n) => /^(video|videoPlayer|picker|picker-view|textarea|canvas|map|editor)[-.]/.test(n))).toEqual([])
+  expect(before.filter((n) => n.endsWith('.js')).length, before.join(' ')).toBeLessThan(10)
 })
 
 test('the home page\'s call window, gift window and what its taps and notices need come after the first card', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    new MutationObserver((_m, obs) => {
-      if (document.querySelector('[data-role=card-avatar]')) {
-        ;(window as unknown as { __cardAt: number }).__cardAt = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await watchFirstCard(page)
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
   await openSignedIn(page, request, 10001)
   await expect(page.locator('[data-role=card-avatar]').first()).toBeVisible()
-  const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt)
+  const firstCardAt = await cardAt(page)
   // the two windows load once the first screen is drawn, so that the first call or gift finds them in
   const windows = [/callOverlays/, /GiftOverlay/]
   await expect
@@ -125,7 +128,7 @@ test('the home page\'s call window, gift window and what its taps and notices ne
   // neither they, nor the code they bring, nor the sanitiser, the senders, the chat-up, the chat
   // opener, the banner's mini program, the popups or the filter's fields, come before the first card
   const later = /callOverlays|GiftOverlay|CallVideoView|GiftSheet|applyBeauty|callRoomApi|sanitizeHtml|homeSenders|bannerTap|miniProgram|chatUp\.|openChat|kitPopup|FilterFields/
-  const early = (await fetchedChunks(page)).filter((c) => later.test(c.name) && c.start < cardAt).map((c) => c.name)
+  const early = (await fetchedChunks(page)).filter((c) => later.test(c.name) && c.start < firstCardAt).map((c) => c.name)
   expect(early).toEqual([])
 })
 
@@ -200,23 +203,16 @@ test.describe('with the other user', () => {
   })
 
   test('a gift message that comes before the gift window\'s code waits for it and plays', async ({ page, request }) => {
-    let letThrough: () => void = () => {}
-    const gate = new Promise<void>((r) => (letThrough = r))
-    let asked = false
-    await page.route(/GiftOverlay[^/]*\.js$/, async (route) => {
-      asked = true
-      await gate
-      await route.continue()
-    })
+    const held = await holdChunk(page, /GiftOverlay[^/]*\.js$/)
     await openSignedIn(page, request, 10001)
     await homeReady(page, request)
-    await expect.poll(() => asked).toBe(true)
+    await expect.poll(() => held.asked()).toBe(true)
     peer = await RelayClient.signIn(DEVSERVER, 10002)
     const gift = page.locator('[data-overlay="gift"]')
     await peer.sendGift('10001', { giftName: '玫瑰', giftNum: '1', giftUrl: `${DEVSERVER}/files/gift-1.svga` }, { coin: '10' })
     await expect(gift).toHaveAttribute('data-visible', 'true')
     await expect(page.locator('[data-test=gift-overlay]')).toHaveCount(0)
-    letThrough()
+    held.release()
     // the window comes, plays the gift it was not there for, and hides at its end
     await expect(page.locator('[data-test=gift-stage] canvas')).toHaveCount(1)
     await expect(gift).toHaveAttribute('data-visible', 'false', { timeout: 8000 })

@@ -4,7 +4,7 @@
  * (calls) with its own REST token, or a second browser context running the app.
  */
 import { test, expect, type APIRequestContext, type Page } from './support'
-import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, moveServerClock, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
+import { DEVSERVER, ME_PARTY, PEER_PARTY, appOnRelay, callRelayState, devLogin, holdChunk, moveServerClock, openCall, outgoing, patchUser, readStorage, screen, secondApp, setWallet, stateBucket, toast } from './support'
 import { connectCallClient, type CallClient } from '../support/callClient'
 
 const ME = 10001
@@ -134,16 +134,9 @@ async function imHistory(request: APIRequestContext, a: number, b: number) {
 }
 
 test('a call answered before the call window\'s code is in reaches the window once it comes', async ({ page, request }) => {
-  let letThrough: () => void = () => {}
-  const gate = new Promise<void>((r) => (letThrough = r))
-  let asked = false
-  await page.route(/callOverlays[^/]*\.js$/, async (route) => {
-    asked = true
-    await gate
-    await route.continue()
-  })
+  const held = await holdChunk(page, /callOverlays[^/]*\.js$/)
   await appOnRelay(page, request, ME)
-  await expect.poll(() => asked).toBe(true)
+  await expect.poll(() => held.asked()).toBe(true)
   await setWallet(request, PEER, { userCoin: 100, giveAudio: 0 })
   const p = await relayPeer(request)
   peer = p.client
@@ -155,7 +148,7 @@ test('a call answered before the call window\'s code is in reaches the window on
   await expect(win).toHaveAttribute('data-visible', 'true')
   await expect(page).toHaveURL(/pages\/index\/index/)
   await expect(win.locator('[data-role="call-window"]')).toHaveCount(0)
-  letThrough()
+  held.release()
   // the window takes the call it was handed while away: it answers, and the peer joins
   await peer.waitFor('connected')
   await expect(win.locator('[data-role="peer-name"]')).toHaveText('陈子轩')

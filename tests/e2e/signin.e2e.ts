@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page, type APIRequestContext } from './support'
-import { DEVSERVER, devLogin, readStorage, resetDevserver, screen, seedStorage } from './support'
+import { DEVSERVER, devLogin, holdChunk, readStorage, resetDevserver, screen, seedStorage } from './support'
 
 // every toast that shows, in order. Pages call the runtime's toast directly, so the record comes
 // from the toast element: a toast replaced within the same task by another is never drawn and is
@@ -526,23 +526,16 @@ test('the first-run notice waits for its sanitiser: none of its markup is drawn 
   await page.route('**/user/noticeThat/invite**', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '操作成功', data: { content: hostile } }) }),
   )
-  let letThrough: () => void = () => {}
-  const gate = new Promise<void>((r) => (letThrough = r))
-  let asked = false
-  await page.route(/sanitizeHtml[^/]*\.js$/, async (route) => {
-    asked = true
-    await gate
-    await route.continue()
-  })
+  const held = await holdChunk(page, /sanitizeHtml[^/]*\.js$/)
   await page.goto('/')
   const notice = page.locator('[data-role="notice-popup"]')
   await expect(notice).toBeVisible()
-  await expect.poll(() => asked).toBe(true)
+  await expect.poll(() => held.asked()).toBe(true)
   // while the sanitiser is on its way the body is empty
   const body = notice.locator('.notice__body')
   await expect(body.locator('img, a')).toHaveCount(0)
   await expect(notice).not.toContainText('请文明交友')
-  letThrough()
+  held.release()
   await expect(notice).toContainText('请文明交友')
   await expect(notice).toContainText('看这里')
   await expect(body.locator('img[onerror], [href^="javascript"]')).toHaveCount(0)

@@ -329,3 +329,19 @@ export async function servedAudio(page: Page, url: string) {
     return { type: file.headers.get('content-type'), sync: h[0] === 0xff && (h[1] & 0xe0) === 0xe0, layer3v1: (h[1] & 0x1e) === 0x1a, rateIndex: (h[2] >> 2) & 3, mode: h[3] >> 6, duration: audio.duration }
   }, url)
 }
+
+/**
+ * Holds back the code chunk whose file name matches `file` until `release()`: a test can then show
+ * what the app does while that code is still on its way. `asked()` tells whether the page asked for it.
+ */
+export async function holdChunk(page: Page, file: RegExp): Promise<{ asked: () => boolean; release: () => void }> {
+  let release: () => void = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  let asked = false
+  await page.route(file, async (route) => {
+    asked = true
+    await gate
+    await route.continue()
+  })
+  return { asked: () => asked, release: () => release() }
+}
