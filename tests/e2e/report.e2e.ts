@@ -78,7 +78,11 @@ test('a picture whose upload failed never reaches the report', async ({ page, re
   await pick(page, PICTURES.slice(0, 2))
   await expect(page.locator('[data-role="retry"]')).toHaveCount(1)
   await expect(page.locator('.upload-grid__note')).toHaveCount(0)
-  const kept = await thumbs(page).nth(1).getAttribute('src')
+  // the picture that went up shows the server's address once its upload has ended; the failed one
+  // keeps its local preview
+  const served = () => thumbs(page).evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? '').filter((src) => /^https?:/.test(src)))
+  await expect.poll(served).toHaveLength(1)
+  const [kept] = await served()
   await page.locator('[data-role="submit"]').click()
   await expect(toast(page, '提交成功')).toBeVisible()
   const stored = await stateBucket<Report>(request, 'reports')
