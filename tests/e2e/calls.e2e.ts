@@ -297,10 +297,9 @@ for (const c of [
     await openCall(page, outgoing('audio'))
     const inc = await peer.waitFor('incoming')
     const callId = String(inc.callId)
-    if (c.scripted) {
-      await expect.poll(async () => (await stateBucket<{ roomId: string }>(request, 'rooms')).some((r) => r.roomId === callId)).toBe(true)
-      await request.post(`${DEVSERVER}/__control/call/room`, { data: { roomId: callId, nextStatus: c.scripted } })
-    }
+    // the room opens on the server's clock: it is moved past the first minute below only once the room is open
+    await expect.poll(async () => (await stateBucket<{ roomId: string }>(request, 'rooms')).some((r) => r.roomId === callId)).toBe(true)
+    if (c.scripted) await request.post(`${DEVSERVER}/__control/call/room`, { data: { roomId: callId, nextStatus: c.scripted } })
     peer.accept()
     await peer.waitFor('connected')
     // the page's first charge may come sooner than the server's 4 s: the server's clock is moved past it
