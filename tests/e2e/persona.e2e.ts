@@ -273,12 +273,16 @@ test('voice sign: five ticks, "保存提交", review state in the editor and a c
 
 test('voice sign: a take left running stops at "00:30", a start then is refused, and re-record asks first', async ({ page, request }) => {
   await open(page, request, VERIFIED, '/pages/voice/voice?id=10001', true)
+  // from here the page's time moves only when the test moves it: the stop at 00:30 then waits for the
+  // recorder's own result however long this machine takes to encode it, not for the give-up time
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
   await page.locator('[data-test="start"]').click()
   await expect(page.locator('[data-test="stop"]')).toBeVisible()
   await page.clock.runFor(29_000)
   await expect(page.locator('[data-test="counter"]')).toHaveText('00:30')
   await expect(page.locator('[data-test="start"]')).toBeVisible()
   await expect(page.locator('[data-test="submit"]')).toBeVisible()
+  await page.clock.resume()
   await page.locator('[data-test="start"]').click()
   await expect(toast(page)).toHaveText('录制时长不能超过30s')
   await page.locator('[data-test="reset"]').click()
