@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { test, expect, type APIRequestContext, type Locator, type Page } from './support'
-import { DEVSERVER, openSignedIn, readStorage, resetDevserver, scriptFault, screen } from './support'
+import { DEVSERVER, openSignedIn, readStorage, recorderState, resetDevserver, scriptFault, screen } from './support'
 
 // 10001: real-person verified, tags "温柔,顾家" (neither offered by the popup); 10003: not verified
 const VERIFIED = 10001
@@ -249,6 +249,7 @@ test('voice sign: five ticks, "保存提交", review state in the editor and a c
   await page.locator('[data-test="start"]').click()
   await expect(page.locator('[data-test="stop"]')).toBeVisible()
   await expect(page.locator('[data-test="counter"]')).toHaveText('00:01')
+  await expect.poll(async () => (await recorderState(page)).running).toBe(true)
   await page.clock.runFor(5000)
   await expect(page.locator('[data-test="counter"]')).toHaveText('00:06')
   await expect(page.locator('[data-test="submit"]')).toHaveCount(0)
@@ -278,6 +279,8 @@ test('voice sign: a take left running stops at "00:30", a start then is refused,
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
   await page.locator('[data-test="start"]').click()
   await expect(page.locator('[data-test="stop"]')).toBeVisible()
+  // the 30 s pass at once: the microphone must be open first, or the stop comes while it is opening
+  await expect.poll(async () => (await recorderState(page)).running).toBe(true)
   await page.clock.runFor(29_000)
   await expect(page.locator('[data-test="counter"]')).toHaveText('00:30')
   await expect(page.locator('[data-test="start"]')).toBeVisible()
