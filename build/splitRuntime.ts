@@ -272,14 +272,12 @@ export function splitModule(
 }
 
 function importLine(names: Map<string, string>, from: string): string {
-  const spec = [...names].map(([local, imported]) => {
-    if (imported === '*') return null
-    return imported === local ? local : `${imported === 'default' ? 'default' : imported} as ${local}`
-  })
-  const star = [...names].find(([, imported]) => imported === '*')
   const lines: string[] = []
-  if (star) lines.push(`import * as ${star[0]} from ${from};`)
-  const named = spec.filter((s): s is string => s !== null)
+  const named: string[] = []
+  for (const [local, imported] of names) {
+    if (imported === '*') lines.push(`import * as ${local} from ${from};`)
+    else named.push(imported === local ? local : `${imported} as ${local}`)
+  }
   if (named.length) lines.push(`import { ${named.join(', ')} } from ${from};`)
   return lines.join('\n')
 }
@@ -442,14 +440,9 @@ export interface Facade {
   effects?: string
 }
 
-/** What the split left behind for the modules that import a split module. */
-interface SplitRuntimeApi {
-  /** facade id → the facade */
-  facades: Map<string, Facade>
-}
-
 export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin {
-  const api: SplitRuntimeApi = { facades: new Map() }
+  // facade id → the facade, for the modules that import a split module
+  const facades = new Map<string, Facade>()
   const parts = new Map<string, string>()
   // part prefix → the file of the module it came from
   const partHome = new Map<string, string>()
@@ -477,18 +470,18 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
    * depends on is exactly what it uses (a later step reads that to group the launch page's code).
    */
   async function importPartsDirectly(ctx: TransformPluginContext, code: string, id: string) {
-    const facades = new Map<string, string>() // specifier → facade id
+    const named = new Map<string, string>() // specifier → facade id
     for (const m of code.matchAll(/(?:^|[\n;}])\s*(?:import|export)\b[^'"`;]*?(["'])([^"'\n]+)\1/g)) {
       const file = facadeNamed(m[2], id)
-      if (file) facades.set(m[2], file)
+      if (file) named.set(m[2], file)
     }
-    if (!facades.size) return undefined
-    for (const facadeId of new Set(facades.values())) await ctx.load({ id: facadeId })
+    if (!named.size) return undefined
+    for (const facadeId of new Set(named.values())) await ctx.load({ id: facadeId })
     const edits: Array<{ start: number; end: number; text: string }> = []
     const effects = new Set<string>()
     for (const node of ctx.parse(code).body as unknown as EsNode[]) {
-      const facadeId = node.source ? facades.get(String(node.source.value)) : undefined
-      const facade = facadeId ? api.facades.get(facadeId) : undefined
+      const facadeId = node.source ? named.get(String(node.source.value)) : undefined
+      const facade = facadeId ? facades.get(facadeId) : undefined
       if (!facade) continue
       const lines = redirect(node, facade)
       if (lines === null) {
@@ -540,7 +533,7 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
         parts.set(`${prefix}${k}`, text)
         if (k !== split.effects) declaring.add(`${prefix}${k}`)
       })
-      api.facades.set(id, { exports: split.exportedFrom, effects: split.effects >= 0 ? `${prefix}${split.effects}` : undefined })
+      facades.set(id, { exports: split.exportedFrom, effects: split.effects >= 0 ? `${prefix}${split.effects}` : undefined })
       return { code: split.facade, map: null }
     },
   }
