@@ -136,7 +136,7 @@ export function splitModule(
       }
       for (const ref of binding.referencePaths) {
         const u = topOf(ref)
-        if (u !== undefined && !skip.has(u)) usesImport[u].add(name)
+        if (u !== undefined && !skip.has(u) && !inDeadBranch(ref)) usesImport[u].add(name)
       }
       continue
     }
@@ -144,7 +144,7 @@ export function splitModule(
     if (d === undefined) return null
     for (const ref of binding.referencePaths) {
       const u = topOf(ref)
-      if (u !== undefined && u !== d && !skip.has(u)) uses[u].add(name)
+      if (u !== undefined && u !== d && !skip.has(u) && !inDeadBranch(ref)) uses[u].add(name)
     }
     for (const change of binding.constantViolations) {
       const u = topOf(change)
@@ -456,11 +456,14 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
    * bundler's own resolving is not asked here: a resolver that loads what it finds would wait on a
    * module that waits on this one.)
    */
+  const homeOf = (part: string) => partHome.get(part.slice(0, part.lastIndexOf(':') + 1))
   function facadeNamed(source: string, importer: string): string | undefined {
     const named = byName.get(source)
     if (named) return named
     if (!source.startsWith('.') && !path.isAbsolute(source)) return undefined
-    const base = path.resolve(path.dirname(importer.split('?')[0]), source.split('?')[0])
+    const from = importer.startsWith(PART) ? homeOf(importer) : importer
+    if (!from) return undefined
+    const base = path.resolve(path.dirname(from.split('?')[0]), source.split('?')[0])
     for (const file of [base, `${base}.ts`, `${base}.js`]) if (modules.some((t) => t.file.test(file))) return file.split(path.sep).join('/')
     return undefined
   }
@@ -513,7 +516,7 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
     resolveId(source, importer) {
       if (source.startsWith(PART)) return { id: source, moduleSideEffects: !declaring.has(source) }
       // a part finds what it imports from where its module lies
-      const home = importer?.startsWith(PART) ? partHome.get(importer.slice(0, importer.lastIndexOf(':') + 1)) : undefined
+      const home = importer?.startsWith(PART) ? homeOf(importer) : undefined
       return home ? this.resolve(source, home, { skipSelf: true }) : undefined
     },
     load(id) {
@@ -521,7 +524,8 @@ export function splitRuntime(modules: RuntimeModule[] = RUNTIME_MODULES): Plugin
     },
     async transform(code, id) {
       const target = modules.find((m) => m.file.test(id))
-      if (!target) return id.startsWith(PART) ? undefined : importPartsDirectly(this, code, id)
+      // a part of one split module can import another (the kit's helpers read the runtime's queries)
+      if (!target) return importPartsDirectly(this, code, id)
       const prefix = `${PART}${splitCount++}:`
       partHome.set(prefix, id)
       const split = splitModule(code, (k) => `${prefix}${k}`, new Set(target.selfNames))
@@ -553,6 +557,41 @@ interface EsName {
   value?: unknown
 }
 const nameOf = (n: EsName | undefined) => (n ? (n.type === 'Identifier' ? n.name! : String(n.value)) : '')
+
+/**
+ * Whether `p` lies in a branch that can never run: the build writes its switched-off features as
+ * `if (false) …`, `false ? … : …` or `false && …`, and the bundler drops those branches. What they name
+ * is no dependency: followed, it would place code that only other pages use with the first one.
+ */
+export function inDeadBranch(p: NodePath): boolean {
+  for (let q: NodePath = p; q.parentPath && !q.parentPath.isProgram(); q = q.parentPath) {
+    const parent = q.parentPath.node
+    if ((parent.type === 'IfStatement' || parent.type === 'ConditionalExpression') && parent.test.type === 'BooleanLiteral') {
+      if (q.key === (parent.test.value ? 'alternate' : 'consequent')) return true
+    } else if (parent.type === 'LogicalExpression' && q.key === 'right' && parent.left.type === 'BooleanLiteral') {
+      if (parent.operator === (parent.left.value ? '||' : '&&')) return true
+    } else if (parent.type === 'BlockStatement' && typeof q.key === 'number') {
+      // after `if (true) { …; return x }`, the rest of the block never runs
+      if (parent.body.slice(0, q.key).some((s) => alwaysLeaves(s as unknown as t.Statement))) return true
+    }
+  }
+  return false
+}
+
+/** whether a statement always returns or throws */
+function alwaysLeaves(s: t.Statement): boolean {
+  if (s.type === 'ReturnStatement' || s.type === 'ThrowStatement') return true
+  // (only a block that runs straight to its exit: one that may break out first does not count)
+  if (s.type === 'BlockStatement') {
+    const exit = s.body.findIndex(alwaysLeaves)
+    return exit >= 0 && s.body.slice(0, exit).every((x) => x.type === 'ExpressionStatement' || x.type === 'VariableDeclaration')
+  }
+  if (s.type === 'IfStatement' && s.test.type === 'BooleanLiteral') {
+    const taken = s.test.value ? s.consequent : s.alternate
+    return !!taken && alwaysLeaves(taken)
+  }
+  return false
+}
 
 /** An import or re-export of a split module as imports from its parts; null for a shape it can't take (default, star). */
 function redirect(node: EsNode, facade: Facade): string[] | null {

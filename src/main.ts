@@ -10,6 +10,7 @@ import { loadIm } from '@/platform/engines'
 import { floatHandles } from '@/platform/floatView'
 import { showSplash } from '@/platform/splash'
 import { compressOptions } from '@/utils/appRoot/compress'
+import { launchScreenDrawn } from '@/utils/appRoot/firstScreen'
 import { imUtils, utils } from '@/utils/im'
 import { installWeakEventOwner } from '@/platform/runtime/eventOwner'
 import { installTestHooks } from '@/utils/appRoot/testHooks'
@@ -59,8 +60,10 @@ export function createApp() {
   // 1. app key and compression options
   g.appKey = appConfig.appkey
   g.compressOptions = compressOptions
-  // 2. the engine arrives later; nothing waits for it (nor for its code, which loads beside the first page)
-  void loadIm()
+  // 2. the engine arrives later; nothing waits for it (nor for its code, which loads once the first
+  // screen is drawn)
+  void launchScreenDrawn()
+    .then(loadIm)
     .then(({ create }) => create(appConfig.appkey, { compressOptions }))
     .then((engine) => {
       g.$engine = engine

@@ -24,7 +24,7 @@ const post = (page: Page, feed: number, id: number) => pane(page, feed).locator(
 const held = (page: Page, feed: number) => pane(page, feed).locator('.windowed').first().getAttribute('data-rows').then(Number)
 const shownIds = (page: Page, feed: number) => posts(page, feed).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post'))))
 const toast = (page: Page) => page.locator('uni-toast .uni-simple-toast__text')
-const tab = (page: Page, title: string) => page.locator('.wd-tabs__nav-item', { hasText: title })
+const tab = (page: Page, title: string) => page.locator('.tabs__item', { hasText: title })
 const isFeed = (path: string, pageNum?: number) => (r: Request) => {
   const u = new URL(r.url())
   return u.pathname === `/user/trends/${path}` && (pageNum === undefined || u.searchParams.get('pageNum') === String(pageNum))

@@ -22,8 +22,8 @@ const rowsOf = (page: Page, tab: number) => page.locator(`[data-test="fans-list-
 
 test('the fans tab follows a fan back, the follows tab unfollows, the arrow goes to the me tab', async ({ page, request }) => {
   await open(page, request, '/pages/fans/fans?index=2')
-  await expect(page.locator('.wd-tabs__nav-item')).toHaveText(['好友', '关注', '粉丝', '访客'])
-  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('粉丝')
+  await expect(page.locator('.tabs__item')).toHaveText(['好友', '关注', '粉丝', '访客'])
+  await expect(page.locator('.tabs__item.is-active')).toHaveText('粉丝')
   const fans = rowsOf(page, 2)
   // newest fan first; 吴诗涵 (10011) is one that the viewer does not follow yet
   await expect(fans).toHaveCount(7)
@@ -39,8 +39,8 @@ test('the fans tab follows a fan back, the follows tab unfollows, the arrow goes
   await expect.poll(() => followedBy(request, ME)).toContain(10011)
   await expect(fans).toHaveCount(7)
 
-  await page.locator('.wd-tabs__nav-item', { hasText: '关注' }).click()
-  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('关注')
+  await page.locator('.tabs__item', { hasText: '关注' }).click()
+  await expect(page.locator('.tabs__item.is-active')).toHaveText('关注')
   const follows = rowsOf(page, 1)
   await expect(follows).toHaveCount(6)
   await expect(follows.first()).toContainText('吴诗涵')
@@ -55,7 +55,7 @@ test('the fans tab follows a fan back, the follows tab unfollows, the arrow goes
   expect(await followedBy(request, ME)).not.toContain(10011)
 
   // the visitors tab names each visitor by the row's createBy
-  await page.locator('.wd-tabs__nav-item', { hasText: '访客' }).click()
+  await page.locator('.tabs__item', { hasText: '访客' }).click()
   await expect(rowsOf(page, 3).first()).toBeInViewport({ ratio: 1 })
   await expect(toast(page, '取消关注成功')).toBeHidden()
   await expect(rowsOf(page, 3).first().locator('[data-test="fans-action"]')).toHaveCount(0)
@@ -72,12 +72,12 @@ test('an empty tab says "暂无数据" as a toast and in the list', async ({ pag
   await openSignedIn(page, request, loner, '/pages/fans/fans?index=0')
   await expect(toast(page, '暂无数据')).toBeVisible()
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 20_000 })
-  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('好友')
+  await expect(page.locator('.tabs__item.is-active')).toHaveText('好友')
   await expect(page.locator('[data-test="fans-list-0"] [data-test="fans-empty"]')).toHaveText('暂无数据')
   await expect(page.locator('[data-test="fans-list-0"] [data-test="fans-empty"]')).toBeInViewport()
   await expect(rowsOf(page, 0)).toHaveCount(0)
   await screen(page, 'fans-empty-tab')
-  await page.locator('.wd-tabs__nav-item', { hasText: '关注' }).click()
+  await page.locator('.tabs__item', { hasText: '关注' }).click()
   await expect(toast(page, '暂无数据')).toBeVisible()
   await expect(page.locator('[data-test="fans-list-1"] [data-test="fans-empty"]')).toBeInViewport()
 })

@@ -94,7 +94,7 @@ test('the home tab shows its tool row, banners from the cache while the fetch is
   await seedStorage(page, { bannerlist: [{ image: `${DEVSERVER}/files/banner-3.svg` }] })
   const s = await openSignedIn(page, request, ME)
   // the cached list shows before the held fetch returns
-  const slides = page.locator('[data-role="banner"] .wd-swiper__item')
+  const slides = page.locator('[data-role="banner"] .banner__item')
   await expect(slides.first()).toBeVisible()
   await expect(page.locator('[data-role="banner"] img')).toHaveCount(1)
   await expect(page.locator('[data-role="banner"] img').first()).toHaveAttribute('src', /banner-3\.svg$/)
@@ -104,7 +104,7 @@ test('the home tab shows its tool row, banners from the cache while the fetch is
 
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10000 })
   await expect(page.locator('.tools__tile')).toHaveCount(8)
-  await expect(page.locator('.wd-tabs__nav-item')).toHaveText(['新人', '推荐', '附近'])
+  await expect(page.locator('.tabs__item')).toHaveText(['新人', '推荐', '附近'])
   await expect(cards(page, 0)).toHaveCount(10)
   await expect(cards(page, 0).first()).toHaveAttribute('data-user', String(FIRST))
   await expect(page.locator('[data-role="page-loading"]')).toHaveCount(0)
@@ -117,13 +117,13 @@ test('the home tab shows its tool row, banners from the cache while the fetch is
   await page.locator('.tools__tile[data-tool="1"]').click()
   await expect.poll(() => route(page)).toBe('#/pages/member/member')
   await page.goBack()
-  await page.locator('[data-role="banner"] .wd-swiper__item').first().click()
+  await page.locator('[data-role="banner"] .banner__item').first().click()
   await expect.poll(() => route(page).then(decodeURIComponent)).toBe('#/pages/invite/share/invitationNotice?title=防诈骗指南')
 })
 
 test('banner 2 launches the mini program; without WeChat it says so', async ({ page, request }) => {
   await openHome(page, request)
-  const third = page.locator('[data-role="banner"] .wd-swiper__image').nth(2)
+  const third = page.locator('[data-role="banner"] .banner__img').nth(2)
   for (const [desk, text] of [
     [{ installed: false }, '微信唤起失败，请检查是否有微信应用'],
     [{ installed: true, listFails: true }, '微信唤起失败，请重试'],
@@ -148,13 +148,13 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
   await expect.poll(() => readStorage(page, 'userId')).toBe(ME)
 
   const recommended = page.waitForRequest(listRequest('/user/kxuser/suggestUser'))
-  await page.locator('.wd-tabs__nav-item', { hasText: '推荐' }).click()
+  await page.locator('.tabs__item', { hasText: '推荐' }).click()
   await recommended
   await expect(cards(page, 1)).toHaveCount(10)
   await screen(page, 'home-recommended')
 
   const nearby = page.waitForRequest(listRequest('/user/kxuser/userNearby'))
-  await page.locator('.wd-tabs__nav-item', { hasText: '附近' }).click()
+  await page.locator('.tabs__item', { hasText: '附近' }).click()
   const q = new URL((await nearby).url()).searchParams
   expect(Object.fromEntries(q)).toMatchObject({ address: '深圳市', latitude: '', longitude: '', pageNum: '1', pageSize: '10' })
   await expect(cards(page, 2)).toHaveCount(10)
@@ -164,7 +164,7 @@ test('推荐 and 附近 load when selected; 附近 asks with the own city; 新�
 
   // a swipe back to 新人 fetches it again
   const again = page.waitForRequest(listRequest('/user/kxuser/newUser'))
-  await page.locator('.wd-tabs__nav-item', { hasText: '新人' }).click()
+  await page.locator('.tabs__item', { hasText: '新人' }).click()
   await again
 
   // pages 2, 3 and 4 of the 33 others listed to this user, then nothing more
@@ -199,7 +199,7 @@ test('a swipe of the pager selects 推荐 and fetches it', async ({ page, reques
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await asked
   await expect(cards(page, 1)).toHaveCount(10)
-  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('推荐')
+  await expect(page.locator('.tabs__item.is-active')).toHaveText('推荐')
 })
 
 test('a user seeded between two pages shows once', async ({ page, request }) => {

@@ -21,7 +21,7 @@ const badge = (page: Page) => page.locator('uni-tabbar .uni-tabbar__item').nth(2
 const conversations = (page: Page) => page.locator('[data-test=conversation]')
 const row = (page: Page, name: string) => conversations(page).filter({ hasText: name })
 const list = (page: Page, tab: number) => page.locator(`[data-test=list-${tab}]`)
-const tab = (page: Page, name: string) => page.locator('.news__tabs .wd-tabs__nav-item', { hasText: name })
+const tab = (page: Page, name: string) => page.locator('.news__tabs .tabs__item', { hasText: name })
 const modalOk = (page: Page) => page.locator('.uni-modal .uni-modal__btn_primary')
 
 async function openNews(page: Page, request: APIRequestContext) {

@@ -26,14 +26,14 @@ function qrOf(png: Buffer): string | undefined {
 test('the older team page shows both lists whole and swipes between them', async ({ page, request }) => {
   await request.post(`${DEVSERVER}/__control/team`, { data: { leadId: 10008, count: 45 } })
   await open(page, request, '/pages/team/team1', 10008)
-  await expect(page.locator('.wd-tabs__nav-item')).toHaveText(['直推（45）', '团队（45）'])
+  await expect(page.locator('.tabs__item')).toHaveText(['直推（45）', '团队（45）'])
   // both lists hold all 45 members; each draws only the rows near the screen
   await expect(page.locator('.windowed[data-rows="45"]')).toHaveCount(2)
   await expect(page.locator('[data-test="direct-row"]').first()).toBeInViewport()
   await expect(page.locator('[data-test="own-level"]')).toHaveText('运营商')
   await screen(page, 'team1-direct')
-  await page.locator('.wd-tabs__nav-item').nth(1).click()
-  await expect(page.locator('.wd-tabs__nav-item.is-active')).toHaveText('团队（45）')
+  await page.locator('.tabs__item').nth(1).click()
+  await expect(page.locator('.tabs__item.is-active')).toHaveText('团队（45）')
   await expect(page.locator('[data-test="team-row"]').first()).toBeInViewport()
   await screen(page, 'team1-team')
   await page.locator('[data-test="to-mine"]').click()

@@ -64,7 +64,7 @@ test.describe('coin recharge', () => {
     await expect(row.locator('.ledger__balance')).toHaveText(`余额：${before + 300}金币`)
     await screen(page, 'pay-ledger')
     // the spending tab has nothing yet: the empty picture
-    await page.locator('.wd-tabs__nav-item', { hasText: '支出' }).click()
+    await page.locator('.tabs__item', { hasText: '支出' }).click()
     await expect(page.locator('uni-swiper-item').nth(1).locator('.ledger__empty-img')).toBeVisible()
     await screen(page, 'pay-ledger-empty')
   })

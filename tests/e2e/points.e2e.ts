@@ -259,7 +259,7 @@ test('each "去完成" opens its page, and an empty daily list shows the empty p
   }
   const go = async (tab: 0 | 1, name: string, url: RegExp) => {
     await backToQuest()
-    if (tab === 1) await page.locator('.tasks__strip .wd-tabs__nav-item', { hasText: '每日任务' }).click()
+    if (tab === 1) await page.locator('.tasks__strip .tabs__item', { hasText: '每日任务' }).click()
     await page.locator('uni-swiper-item').nth(tab).locator('.task', { hasText: name }).locator('.task__btn').click()
     await expect(page).toHaveURL(url)
   }
@@ -281,7 +281,7 @@ test('each "去完成" opens its page, and an empty daily list shows the empty p
   await control(request, 'tasks', { daily: [] })
   await page.locator('.uni-tabbar__item', { hasText: '我的' }).click()
   await page.locator('[data-tool="quest"]').click()
-  await page.locator('.tasks__strip .wd-tabs__nav-item', { hasText: '每日任务' }).click()
+  await page.locator('.tasks__strip .tabs__item', { hasText: '每日任务' }).click()
   await expect(page.locator('.tasks__empty-img')).toBeVisible()
   await expect(page.locator('uni-swiper-item').nth(0)).not.toBeInViewport()
   await screen(page, 'quest-empty-daily')

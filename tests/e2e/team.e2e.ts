@@ -6,7 +6,7 @@ import { DEVSERVER, openSignedIn, resetDevserver, screen } from './support'
 test.beforeEach(async ({ request }) => resetDevserver(request))
 
 const toast = (page: Page) => page.locator('.uni-toast__content:visible, .uni-simple-toast__text:visible')
-const tabNames = (page: Page) => page.locator('.wd-tabs__nav-item')
+const tabNames = (page: Page) => page.locator('.tabs__item')
 const directRows = (page: Page) => page.locator('[data-test="direct-row"]')
 const teamRows = (page: Page) => page.locator('[data-test="team-row"]')
 
@@ -127,7 +127,7 @@ test('61 team members show in slices of 30', async ({ page, request }) => {
   await request.post(`${DEVSERVER}/__control/team`, { data: { leadId: 10008, count: 61 } })
   await openTeam(page, request, 10008)
   await expect(tabNames(page)).toHaveText(['直推（61）', '团队（61）'])
-  await page.locator('.wd-tabs__nav-item').nth(1).click()
+  await page.locator('.tabs__item').nth(1).click()
   const list = page.locator('[data-test="team-list"]')
   await expect(teamRows(page)).toHaveCount(30)
   // the list holds every slice it was given and draws those near the screen

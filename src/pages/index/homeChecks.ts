@@ -8,14 +8,15 @@
  */
 import { reactive } from 'vue'
 import { appConfig } from '@/config'
-import { create as createImEngine, type ImEngine } from '@/platform/im'
-import { callEngine } from '@/platform/call'
+import type { ImEngine } from '@/platform/im/types'
+import { loadCall, loadIm } from '@/platform/engines'
 import { closeSplashAfter } from '@/platform/splash'
 import { getUserInfo, selectVersion, updateVersion } from '@/api/userApi'
 import { noticeThat } from '@/api/inviteApi'
 import { getBannerList } from '@/api/noticeApi'
 import { chooseChatUpGift, type ChatUpGift } from '@/utils/chatUpGift'
 import { tabBagde } from '@/utils/appRoot/badge'
+import { launchScreenDrawn } from '@/utils/appRoot/firstScreen'
 import { isRequestRefused } from '@/utils/request'
 import { getItem, removeItem, setItem, getToken } from '@/utils/storage'
 import { firstRunPopups } from './firstRunPopups'
@@ -89,18 +90,21 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
     banners: [] as Banner[],
   })
 
-  // The engine arrives asynchronously. A showing before it arrives is remembered, and the
-  // connection is made as soon as it comes, so the first launch doesn't stay offline until the
-  // home tab happens to be shown again.
+  // The engine arrives asynchronously (at launch, its code loads once the first screen is drawn). A
+  // showing before it arrives is remembered, and the connection is made as soon as it comes, so the
+  // first launch doesn't stay offline until the home tab happens to be shown again.
   let engine: ImEngine | null = null
   let connectWanted = false
-  createImEngine(appConfig.appkey).then(
-    (e) => {
-      engine = e
-      if (connectWanted && getToken()) connectIm()
-    },
-    () => {},
-  )
+  launchScreenDrawn()
+    .then(loadIm)
+    .then(({ create }) => create(appConfig.appkey))
+    .then(
+      (e) => {
+        engine = e
+        if (connectWanted && getToken()) connectIm()
+      },
+      () => {},
+    )
 
   let disabledTimer: ReturnType<typeof setTimeout> | null = null
   let versionModalOpen = false
@@ -114,7 +118,7 @@ export function useHomeChecks(options: HomeChecksOptions = {}) {
     const im = engine
     const token = getItem('RongCloudToken')
     im.setOnConnectedListener(() => {
-      callEngine.init({})
+      void loadCall().then(({ callEngine }) => callEngine.init({}))
       tabBagde(im)
     })
     im.connect(typeof token === 'string' ? token : '', 10).catch(() => {})

@@ -1,3 +1,5 @@
+import { requestsInFlight } from '@/utils/request'
+
 /**
  * Work that the launch wants done soon but not before the first screen: it runs once the first page
  * is up and every request it made has been answered (seen quiet on two looks in a row, so a reply
@@ -30,4 +32,27 @@ export function afterFirstScreen(run: () => void, probe: FirstScreenProbe, timin
     else setTimeout(look, timing.stepMs)
   }
   setTimeout(look, timing.stepMs)
+}
+
+/** Runs `run` once the app's first screen is drawn and its requests answered (see `afterFirstScreen`). */
+export function afterAppFirstScreen(run: () => void): void {
+  afterFirstScreen(run, { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight })
+}
+
+let firstScreenDrawn: Promise<void> | null = null
+
+/**
+ * Settles once the app's first screen is drawn (see `afterAppFirstScreen`). The launch's own use
+ * of the IM and call engines waits for it, so that their code does not hold up the first screen:
+ * the engine is absent for that short time, as it is until its creation answers. (The phone's
+ * build is one script, with the engines already in: nothing to wait for there.)
+ */
+export function launchScreenDrawn(): Promise<void> {
+  // #ifdef H5
+  firstScreenDrawn ??= new Promise((resolve) => afterAppFirstScreen(resolve))
+  // #endif
+  // #ifndef H5
+  firstScreenDrawn ??= Promise.resolve()
+  // #endif
+  return firstScreenDrawn
 }

@@ -11,7 +11,6 @@ import { playMessageSound, vibrate } from '@/platform/device'
 import { appConfig } from '@/config'
 import { replace } from '@/utils/bus'
 import { setOnOrOutLine } from '@/utils/changeStatus'
-import { requestsInFlight } from '@/utils/request'
 import { compressOptions } from './compress'
 import { resetStaleCallState, writeLaunchDefaults } from './launchDefaults'
 import { createMessageListener } from './messageListener'
@@ -19,11 +18,12 @@ import { tabBagde } from './badge'
 import { registerCallListeners } from './callListeners'
 import { CallFloatOverlay } from './callFloatOverlay'
 import { showGiftGif } from './gift'
-import { afterFirstScreen } from './firstScreen'
+import { afterAppFirstScreen, launchScreenDrawn } from './firstScreen'
 
 export { writeLaunchDefaults, resetStaleCallState } from './launchDefaults'
 export { reasonDeal, errorDeal, incomingCallUrl } from './callListeners'
 export { tabBagde } from './badge'
+export { afterAppFirstScreen, launchScreenDrawn } from './firstScreen'
 export { showGiftGif } from './gift'
 
 export const TAB_PAGES = ['/pages/index/index', '/pages/community/community', '/pages/news/news', '/pages/mine/mine'] as const
@@ -36,10 +36,6 @@ export const floatOverlay = new CallFloatOverlay({
   showCallWindow: () => showOverlay('concat', 'slide-in-bottom', 10),
 })
 
-/** Runs `run` once the app's first screen is drawn and its requests answered (see `afterFirstScreen`). */
-export function afterAppFirstScreen(run: () => void): void {
-  afterFirstScreen(run, { pageCount: () => (typeof getCurrentPages === 'function' ? getCurrentPages().length : 0), requestsInFlight })
-}
 
 /**
  * `beforeLoading`: the tab pages are loaded ahead (on H5 their code chunks), so the first switch is
@@ -62,10 +58,11 @@ const onMessage = createMessageListener({
 
 /**
  * `connectIM`: the root's own creation call; only the root sets the message listener. The engine's
- * code is not part of the launch's own: it loads beside the first page.
+ * code is not part of the launch's own: it loads once the first screen is drawn.
  */
 function connectIM(): Promise<void> {
-  return loadIm()
+  return launchScreenDrawn()
+    .then(loadIm)
     .then(({ create }) => create(appConfig.appkey, { compressOptions }))
     .then((e) => {
       engine = e
@@ -74,14 +71,17 @@ function connectIM(): Promise<void> {
 }
 
 /**
- * `onCall`: the call engine's listeners, registered once at launch, as soon as its code is in. A call
+ * `onCall`: the call engine's listeners, registered once at launch, as soon as its code is in (once
+ * the first screen is drawn). A call
  * state left over from an earlier process is cleared first.
  */
 function onCall(): Promise<void> {
-  return loadCall().then(({ callEngine }) => {
-    resetStaleCallState(callEngine.getCurrentCallSession() !== null)
-    registerCallListeners(callEngine)
-  })
+  return launchScreenDrawn()
+    .then(loadCall)
+    .then(({ callEngine }) => {
+      resetStaleCallState(callEngine.getCurrentCallSession() !== null)
+      registerCallListeners(callEngine)
+    })
 }
 
 /** The launch steps, in order. */

@@ -154,4 +154,56 @@ describe('the launch groups', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   }, 30000)
+
+  it('follows neither a branch that never runs nor another split module\'s way through the facade', async () => {
+    const dir = tempDir()
+    const files: Record<string, string> = {
+      // switched-off features, as the build writes them
+      'runtime.js': [
+        'function twice(n) { return n * 2 }',
+        'function wxOnly() { return "WX_ONLY" }',
+        'function searchOnly() { return "SEARCH_ONLY" }',
+        'function feature() { if (false) { wxOnly() } return "FEATURE" }',
+        'function head(x) { if (true) { return "HEAD" } return searchOnly(x) }',
+        'function query() { return "QUERY" }',
+        'export { twice, wxOnly, searchOnly, feature, head, query }',
+        '',
+      ].join('\n'),
+      // a second split module whose parts read the runtime
+      'helpers.js': 'import { query, twice } from "./runtime.js"\nexport function rect() { return query() }\nexport function double(n) { return twice(n) }\n',
+      'main.js': 'import { feature, head } from "./runtime.js"\nconsole.log(feature(), head())\ndocument.onclick = () => import("./home.js")\ndocument.onkeyup = () => import("./other.js")\n',
+      'home.js': 'import { rect } from "./helpers.js"\nexport const home = ["HOME", rect()]\n',
+      'other.js': 'import { double } from "./helpers.js"\nimport { wxOnly, searchOnly } from "./runtime.js"\nexport const other = [double(2), wxOnly(), searchOnly()]\n',
+    }
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
+    const runtime = splitRuntime([
+      { file: /[\\/]runtime\.js$/, selfNames: [] },
+      { file: /[\\/]helpers\.js$/, selfNames: [] },
+    ])
+    const saved = { platform: process.env.UNI_PLATFORM, input: process.env.UNI_INPUT_DIR }
+    process.env.UNI_PLATFORM = 'h5'
+    process.env.UNI_INPUT_DIR = dir
+    try {
+      const out = (await build({
+        root: dir,
+        logLevel: 'silent',
+        configFile: false,
+        plugins: [runtime, firstScreenChunk('home.js')],
+        build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
+      })) as Rollup.RollupOutput
+      const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
+      const launch = named(START_CHUNK) + named(FIRST_SCREEN_CHUNK) + chunks.find((c) => c.isEntry)!.code
+      expect(launch).toMatch(/"FEATURE"/)
+      expect(launch).toMatch(/"QUERY"/)
+      for (const later of ['WX_ONLY', 'SEARCH_ONLY', 'function twice']) expect(launch, later).not.toMatch(new RegExp(later))
+      expect(chunks.map((c) => c.code).join('\n')).toMatch(/WX_ONLY[^]*SEARCH_ONLY|SEARCH_ONLY[^]*WX_ONLY/)
+    } finally {
+      process.env.UNI_PLATFORM = saved.platform
+      process.env.UNI_INPUT_DIR = saved.input
+      if (saved.platform === undefined) delete process.env.UNI_PLATFORM
+      if (saved.input === undefined) delete process.env.UNI_INPUT_DIR
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30000)
 })

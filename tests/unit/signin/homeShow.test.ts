@@ -13,9 +13,13 @@ const { engine, init, connected } = vi.hoisted(() => {
     },
   }
 })
-vi.mock('@/platform/im', () => ({ create: () => Promise.resolve(engine) }))
-vi.mock('@/platform/call', () => ({ callEngine: { init } }))
+vi.mock('@/platform/engines', () => ({
+  loadIm: () => Promise.resolve({ create: () => Promise.resolve(engine) }),
+  loadCall: () => Promise.resolve({ callEngine: { init } }),
+}))
 vi.mock('@/platform/splash', () => ({ closeSplashAfter: vi.fn() }))
+// the first screen counts as drawn: the engines' code may come at once
+vi.mock('@/utils/appRoot/firstScreen', () => ({ launchScreenDrawn: () => Promise.resolve() }))
 vi.mock('@/utils/appRoot/badge', () => ({ tabBagde: vi.fn() }))
 
 const { useHomeChecks } = await import('@/pages/index/homeChecks')
@@ -105,7 +109,7 @@ describe('the home tab showing with a login token', () => {
     expect(engine.connect).toHaveBeenCalledWith('im.token', 10)
     expect(init).not.toHaveBeenCalled()
     connected.at(-1)!()
-    expect(init).toHaveBeenCalledWith({})
+    await vi.waitFor(() => expect(init).toHaveBeenCalledWith({}))
     expect(tabBagde).toHaveBeenCalledWith(engine)
   })
 })
