@@ -113,7 +113,7 @@ async function runApp(browser: Browser, login: { token: string; RongCloudToken: 
   await page.locator('.pager__scroll[data-tab="0"] .card').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => !document.getElementById('app-splash'), null, { timeout: 30000 })
   const firstReply = page.waitForResponse((r) => r.url().includes(LIST_PATH))
-  await page.locator('.wd-tabs__nav-item', { hasText: '推荐' }).click()
+  await page.locator('.tabs__item', { hasText: '推荐' }).click()
   const total = ((await (await firstReply).json()) as { total: number }).total
   const pane = page.locator(PANE)
   await pane.locator('.card').first().waitFor({ timeout: 20000 })

@@ -81,7 +81,7 @@ async function firstRows(page) {
 
 /** Shows the "团队" tab. */
 async function showTeam(page) {
-  await page.locator('.wd-tabs__nav-item').nth(1).click()
+  await page.locator('.tabs__item').nth(1).click()
   await page.locator('[data-test="team-row"]').nth(29).waitFor()
 }
 
