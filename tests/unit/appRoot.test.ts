@@ -533,6 +533,22 @@ describe('launch of the app root', () => {
 describe('work that follows the first screen', () => {
   afterEach(() => vi.useRealTimers())
 
+  it("the launch's engines wait for the first screen, but no longer once a page has brought their code in", async () => {
+    vi.useFakeTimers()
+    vi.resetModules()
+    const { launchScreenDrawn } = await import('@/utils/appRoot/firstScreen')
+    const { engineCodeArrived } = await import('@/platform/engineCode')
+    let settled = false
+    void launchScreenDrawn().then(() => (settled = true))
+    // no page is up yet, so the first screen is not drawn
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(settled).toBe(false)
+    // a chat opened at once loads the IM engine: the root's listeners must be on it before its messages
+    engineCodeArrived()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+  })
+
   // [case, pages on the stack at each look (100 ms apart), requests in flight at each look, look at which it runs]
   const CASES: [string, number[], number[], number][] = [
     ['first page up and quiet: runs on the second quiet look', [1, 1, 1], [0, 0, 0], 2],

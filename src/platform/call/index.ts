@@ -12,6 +12,7 @@
  */
 import { appServices } from '@/platform/runtime/appServices'
 import { createCallEngine, type CallEngineHandle } from './engine'
+import { engineCodeArrived } from '@/platform/engineCode'
 
 export * from './types'
 export { createCallEngine, callSocketUrl } from './engine'
@@ -21,6 +22,8 @@ export type { CallEngineOptions, CallEngineHandle, CallSocket } from './engine'
  * The process-wide engine (`close()` is for tests; the app keeps it for the whole process). Its
  * token and user id are the app's stored ones, read at each connection.
  */
+engineCodeArrived()
+
 export const callEngine: CallEngineHandle = createCallEngine({ token: appServices.imToken, userId: appServices.userId })
 
 export default callEngine

@@ -6,9 +6,12 @@ import { appConfig } from '@/config'
 import { appServices } from '@/platform/runtime/appServices'
 import { RelayEngine, type EngineSetup } from './engine'
 import type { CreateOptions, ImEngine } from './types'
+import { engineCodeArrived } from '@/platform/engineCode'
 
 export * from './types'
 export { RelayEngine, type EngineSetup, type RelaySocket, type SocketFactory } from './engine'
+
+engineCodeArrived()
 
 let shared: Promise<ImEngine> | null = null
 

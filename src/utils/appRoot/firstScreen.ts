@@ -1,4 +1,5 @@
 import { requestsInFlight } from '@/utils/request'
+import { whenEngineCodeArrives } from '@/platform/engineCode'
 
 /**
  * Work that the launch wants done soon but not before the first screen: it runs once the first page
@@ -42,14 +43,18 @@ export function afterAppFirstScreen(run: () => void): void {
 let firstScreenDrawn: Promise<void> | null = null
 
 /**
- * Settles once the app's first screen is drawn (see `afterAppFirstScreen`). The launch's own use
- * of the IM and call engines waits for it, so that their code does not hold up the first screen:
- * the engine is absent for that short time, as it is until its creation answers. (The phone's
- * build is one script, with the engines already in: nothing to wait for there.)
+ * Settles once the app's first screen is drawn (see `afterAppFirstScreen`), or sooner when a page
+ * has already brought an engine's code in. The launch's own use of the IM and call engines waits
+ * for it, so that their code does not hold up the first screen: the engine is absent for that short
+ * time, as it is until its creation answers. (The phone's build is one script, with the engines
+ * already in: nothing to wait for there.)
  */
 export function launchScreenDrawn(): Promise<void> {
   // #ifdef H5
-  firstScreenDrawn ??= new Promise((resolve) => afterAppFirstScreen(resolve))
+  firstScreenDrawn ??= new Promise((resolve) => {
+    afterAppFirstScreen(resolve)
+    whenEngineCodeArrives(resolve)
+  })
   // #endif
   // #ifndef H5
   firstScreenDrawn ??= Promise.resolve()
