@@ -97,9 +97,36 @@ describe('the runtime split in a build', () => {
   }, 30000)
 })
 
+/**
+ * Writes `files` into a fresh folder and builds `main.js` as the H5 build does, with the runtime split
+ * over `modules` and `home.js` as the launch page; answers the chunks.
+ */
+async function buildLaunch(files: Record<string, string>, modules: Parameters<typeof splitRuntime>[0]): Promise<Rollup.OutputChunk[]> {
+  const dir = tempDir()
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
+  const saved = { platform: process.env.UNI_PLATFORM, input: process.env.UNI_INPUT_DIR }
+  process.env.UNI_PLATFORM = 'h5'
+  process.env.UNI_INPUT_DIR = dir
+  try {
+    const out = (await build({
+      root: dir,
+      logLevel: 'silent',
+      configFile: false,
+      plugins: [splitRuntime(modules), firstScreenChunk('home.js')],
+      build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
+    })) as Rollup.RollupOutput
+    return out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  } finally {
+    process.env.UNI_PLATFORM = saved.platform
+    process.env.UNI_INPUT_DIR = saved.input
+    if (saved.platform === undefined) delete process.env.UNI_PLATFORM
+    if (saved.input === undefined) delete process.env.UNI_INPUT_DIR
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 describe('the launch groups', () => {
   it("puts what the entry runs in one chunk, what only the launch page adds in another, and leaves later code apart", async () => {
-    const dir = tempDir()
     const files: Record<string, string> = {
       'dep.js': 'export const base = "base"\n',
       'runtime.js': FIXTURE,
@@ -116,47 +143,26 @@ describe('the launch groups', () => {
       'dialog.js': 'export const dialog = "HOME_DIALOG"\n',
       'other.js': 'import { quadruple } from "./runtime.js"\nimport { relay } from "./relay.js"\nexport const other = ["OTHER_PAGE", quadruple(1), relay()]\n',
     }
-    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
-    const runtime = splitRuntime([{ file: /[\\/]runtime\.js$/, selfNames: ['selfpkg'] }])
-    const saved = { platform: process.env.UNI_PLATFORM, input: process.env.UNI_INPUT_DIR }
-    process.env.UNI_PLATFORM = 'h5'
-    process.env.UNI_INPUT_DIR = dir
-    try {
-      const out = (await build({
-        root: dir,
-        logLevel: 'silent',
-        configFile: false,
-        plugins: [runtime, firstScreenChunk('home.js')],
-        build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
-      })) as Rollup.RollupOutput
-      const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-      const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
-      const start = named(START_CHUNK)
-      const first = named(FIRST_SCREEN_CHUNK)
-      expect(start).toMatch(/SHARED_AT_START/)
-      expect(start).toMatch(/function isOdd/)
-      expect(first).toMatch(/HOME_CARD/)
-      expect(first).toMatch(/opened /)
-      // what comes later: the page's own dynamic import, another page and what only it uses
-      for (const later of ['HOME_DIALOG', 'OTHER_PAGE', 'function twice']) {
-        expect(start + first, later).not.toMatch(new RegExp(later))
-      }
-      expect(first).not.toMatch(/SHARED_AT_START/)
-      // the entry's group never imports the launch page's: one of them would run before what it reads
-      const firstFile = chunks.find((c) => c.name === FIRST_SCREEN_CHUNK)!.fileName.split('/').pop()!
-      expect(start).not.toContain(firstFile)
-      expect(start).toMatch(/"NOTE"/)
-    } finally {
-      process.env.UNI_PLATFORM = saved.platform
-      process.env.UNI_INPUT_DIR = saved.input
-      if (saved.platform === undefined) delete process.env.UNI_PLATFORM
-      if (saved.input === undefined) delete process.env.UNI_INPUT_DIR
-      fs.rmSync(dir, { recursive: true, force: true })
+    const chunks = await buildLaunch(files, [{ file: /[\\/]runtime\.js$/, selfNames: ['selfpkg'] }])
+    const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
+    const start = named(START_CHUNK)
+    const first = named(FIRST_SCREEN_CHUNK)
+    expect(start).toMatch(/SHARED_AT_START/)
+    expect(start).toMatch(/function isOdd/)
+    expect(first).toMatch(/HOME_CARD/)
+    expect(first).toMatch(/opened /)
+    // what comes later: the page's own dynamic import, another page and what only it uses
+    for (const later of ['HOME_DIALOG', 'OTHER_PAGE', 'function twice']) {
+      expect(start + first, later).not.toMatch(new RegExp(later))
     }
+    expect(first).not.toMatch(/SHARED_AT_START/)
+    // the entry's group never imports the launch page's: one of them would run before what it reads
+    const firstFile = chunks.find((c) => c.name === FIRST_SCREEN_CHUNK)!.fileName.split('/').pop()!
+    expect(start).not.toContain(firstFile)
+    expect(start).toMatch(/"NOTE"/)
   }, 30000)
 
   it('follows neither a branch that never runs nor another split module\'s way through the facade', async () => {
-    const dir = tempDir()
     const files: Record<string, string> = {
       // switched-off features, as the build writes them
       'runtime.js': [
@@ -175,35 +181,15 @@ describe('the launch groups', () => {
       'home.js': 'import { rect } from "./helpers.js"\nexport const home = ["HOME", rect()]\n',
       'other.js': 'import { double } from "./helpers.js"\nimport { wxOnly, searchOnly } from "./runtime.js"\nexport const other = [double(2), wxOnly(), searchOnly()]\n',
     }
-    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
-    const runtime = splitRuntime([
+    const chunks = await buildLaunch(files, [
       { file: /[\\/]runtime\.js$/, selfNames: [] },
       { file: /[\\/]helpers\.js$/, selfNames: [] },
     ])
-    const saved = { platform: process.env.UNI_PLATFORM, input: process.env.UNI_INPUT_DIR }
-    process.env.UNI_PLATFORM = 'h5'
-    process.env.UNI_INPUT_DIR = dir
-    try {
-      const out = (await build({
-        root: dir,
-        logLevel: 'silent',
-        configFile: false,
-        plugins: [runtime, firstScreenChunk('home.js')],
-        build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: path.join(dir, 'main.js') } },
-      })) as Rollup.RollupOutput
-      const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-      const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
-      const launch = named(START_CHUNK) + named(FIRST_SCREEN_CHUNK) + chunks.find((c) => c.isEntry)!.code
-      expect(launch).toMatch(/"FEATURE"/)
-      expect(launch).toMatch(/"QUERY"/)
-      for (const later of ['WX_ONLY', 'SEARCH_ONLY', 'function twice']) expect(launch, later).not.toMatch(new RegExp(later))
-      expect(chunks.map((c) => c.code).join('\n')).toMatch(/WX_ONLY[^]*SEARCH_ONLY|SEARCH_ONLY[^]*WX_ONLY/)
-    } finally {
-      process.env.UNI_PLATFORM = saved.platform
-      process.env.UNI_INPUT_DIR = saved.input
-      if (saved.platform === undefined) delete process.env.UNI_PLATFORM
-      if (saved.input === undefined) delete process.env.UNI_INPUT_DIR
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
+    const named = (name: string) => chunks.find((c) => c.name === name)?.code ?? ''
+    const launch = named(START_CHUNK) + named(FIRST_SCREEN_CHUNK) + chunks.find((c) => c.isEntry)!.code
+    expect(launch).toMatch(/"FEATURE"/)
+    expect(launch).toMatch(/"QUERY"/)
+    for (const later of ['WX_ONLY', 'SEARCH_ONLY', 'function twice']) expect(launch, later).not.toMatch(new RegExp(later))
+    expect(chunks.map((c) => c.code).join('\n')).toMatch(/WX_ONLY[^]*SEARCH_ONLY|SEARCH_ONLY[^]*WX_ONLY/)
   }, 30000)
 })
