@@ -18,12 +18,12 @@ export * from './types'
 export { createCallEngine, callSocketUrl } from './engine'
 export type { CallEngineOptions, CallEngineHandle, CallSocket } from './engine'
 
+engineCodeArrived()
+
 /**
  * The process-wide engine (`close()` is for tests; the app keeps it for the whole process). Its
  * token and user id are the app's stored ones, read at each connection.
  */
-engineCodeArrived()
-
 export const callEngine: CallEngineHandle = createCallEngine({ token: appServices.imToken, userId: appServices.userId })
 
 export default callEngine
